@@ -1,0 +1,35 @@
+/** Signed calls to the running test server, for setting up a journey. */
+import { encryptCheckSign, paramEntries, signature, type Params } from '../src/utils/crypto'
+import { stampText } from '../service/time'
+import { loadSettings } from '../service/env'
+
+const settings = loadSettings()
+export const SMS_CODE = '246810'
+
+export async function call<T = any>(baseURL: string, path: string, params: Params = {}, token?: string) {
+  const timestamp = stampText(new Date())
+  const headers: Record<string, string> = {
+    'Content-Type': 'application/x-www-form-urlencoded',
+    'X-Access-ChannelId': '0',
+    'X-Access-Timestamp': timestamp,
+    'X-Access-Version': '1.3.6',
+    'X-Access-Platform': '1',
+    'X-Access-Type': '3',
+    'X-Access-Sign': signature(params, timestamp, settings.signKeyAndroid),
+  }
+  if (token) headers['X-Access-Token'] = token
+  const body = paramEntries(params).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&')
+  const response = await fetch(baseURL + path, { method: 'POST', headers, body })
+  return (await response.json()) as { code: number; message: string; data: T }
+}
+
+/** Signs in through the API and binds the account's first store; the two device-store values. */
+export async function signIn(baseURL: string, mobile: string): Promise<{ token: string; store: boolean }> {
+  const checkSign = encryptCheckSign(stampText(new Date()), settings.smsKey, settings.smsIv)
+  await call(baseURL, '/basis/sendCheckCode', { mobile, checkSign })
+  const login = await call<{ token: string }>(baseURL, '/member/login', { mobile, checkCode: SMS_CODE })
+  const stores = await call<{ id: number }[]>(baseURL, '/merchant/getMemberStoreList', {}, login.data.token)
+  if (!stores.data.length) return { token: login.data.token, store: false }
+  const bound = await call<{ token: string }>(baseURL, '/merchant/storeLogin', { storeId: stores.data[0].id }, login.data.token)
+  return { token: bound.data.token, store: true }
+}

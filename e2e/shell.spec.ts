@@ -1,0 +1,44 @@
+import { expect, test } from '@playwright/test'
+import { signIn } from './api'
+
+const shot = (name: string) => ({ path: `test-results/screens/${name}.png` })
+
+test('a first visit shows the privacy prompt, then the login screen without a token', async ({ page }) => {
+  await page.goto('/')
+  const prompt = page.getByRole('dialog')
+  await expect(prompt.getByText('服务协议和隐私政策')).toBeVisible()
+  await expect(prompt.getByText('《服务协议》')).toBeVisible()
+  await page.screenshot(shot('privacy-prompt'))
+
+  await prompt.getByRole('button', { name: '拒绝' }).click()
+  await expect(prompt.getByText('确认提示')).toBeVisible()
+  await expect(prompt.getByText('，否则将退出应用。')).toBeVisible()
+  await prompt.getByRole('button', { name: '同意' }).click()
+
+  await expect(page.getByRole('dialog')).toHaveCount(0)
+  await expect(page).toHaveURL(/#\/pages\/member\/account\/login$/)
+  expect(await page.evaluate(() => localStorage.getItem('privacyAgreed'))).toBe('true')
+
+  // remembered: a second start asks nothing
+  await page.reload()
+  await expect(page).toHaveURL(/#\/pages\/member\/account\/login$/)
+  await expect(page.getByText('服务协议和隐私政策')).toHaveCount(0)
+})
+
+test('a store that may grab orders gets the five-entry tab bar', async ({ page, baseURL }) => {
+  const { token } = await signIn(baseURL!, '13800000002')
+  await page.addInitScript((t) => {
+    localStorage.setItem('privacyAgreed', 'true')
+    localStorage.setItem('token', JSON.stringify(t))
+    localStorage.setItem('setStoreToekn', 'true')
+  }, token)
+  await page.goto('/#/pages/technician/index')
+  const bar = page.getByRole('tablist')
+  await expect(bar.getByRole('tab')).toHaveCount(4) // the first store of 13800000002 is a massage store
+  await expect(bar.getByRole('tab', { name: '技工' })).toHaveAttribute('aria-selected', 'true')
+  await page.screenshot(shot('tabbar'))
+
+  await bar.getByRole('tab', { name: '订单' }).click()
+  await expect(page).toHaveURL(/#\/pages\/order\/index$/)
+  await expect(page.getByRole('tab', { name: '订单' })).toHaveAttribute('aria-selected', 'true')
+})

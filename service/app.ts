@@ -1,0 +1,237 @@
+import { timingSafeEqual } from 'node:crypto'
+import { Hono, type Context } from 'hono'
+import { signature } from '../src/utils/crypto'
+import type { Envelope } from '../src/api/envelope'
+import { createDb, managerOf, memberByMobile, type Db } from './db'
+import { loadSettings, type Settings } from './env'
+import { UPLOAD_PATH, isVideo, memoryFileStore, type FileStore } from './files'
+import {
+  ApiError,
+  CODE,
+  MESSAGE,
+  Reply,
+  type AccountCall,
+  type Call,
+  type Operation,
+  type Params,
+  type Routes,
+  type ServiceContext,
+  type StoreCall,
+} from './operation'
+import { VIDEO_COVER_SVG, staticPicture } from './pictures'
+import { accountRoutes } from './routes/account'
+import { basisRoutes } from './routes/basis'
+import { financeRoutes } from './routes/finance'
+import { orderRoutes } from './routes/orders'
+import { projectRoutes } from './routes/projects'
+import { storeRoutes } from './routes/store'
+import { seed as seedDemo } from './seed'
+import { issueSession } from './sessions'
+import { consoleSms, type SmsGateway } from './sms'
+import { parseStamp, withinMinutes } from './time'
+
+export type { FileStore } from './files'
+export type { SmsGateway } from './sms'
+export type { Settings } from './env'
+
+export const API_FAMILIES = ['merchant', 'basis', 'member', 'product', 'book', 'comment', 'pay', 'alipay', 'wechat']
+const API_PATH = new RegExp(`^/(${API_FAMILIES.join('|')})/`)
+
+export function isApiPath(path: string): boolean {
+  return API_PATH.test(path) && !path.startsWith('/merchant/static/')
+}
+
+/** How far a request's timestamp may be from the service clock. */
+const TIMESTAMP_MINUTES = 5
+/** A 20 MB file as Base64 plus the other fields. */
+const MAX_BODY_BYTES = 28 * 1024 * 1024
+
+const ROUTES: Routes = {
+  ...accountRoutes,
+  ...storeRoutes,
+  ...basisRoutes,
+  ...projectRoutes,
+  ...orderRoutes,
+  ...financeRoutes,
+}
+
+export interface ServiceOptions {
+  seed?: boolean
+  clock?: () => Date
+  sms?: SmsGateway
+  files?: FileStore
+  settings?: Partial<Settings>
+}
+
+export interface Service {
+  fetch(request: Request): Promise<Response>
+  db: Db
+  clock: () => Date
+  sms: SmsGateway
+  files: FileStore
+  settings: Settings
+  /** a valid token for a (demo) account; bound to the store when storeId is given */
+  issueToken(mobile: string, storeId?: number): string
+  /** the last SMS code sent to a number, even after it was used */
+  lastCode(mobile: string): string | undefined
+}
+
+function envelope(c: Context, code: number, message: string, data: unknown = null): Response {
+  const body: Envelope = { code, message, data: data === undefined ? null : data, success: code === CODE.OK }
+  return c.json(body, 200)
+}
+
+/** Equal texts in time that does not depend on where they differ. */
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a)
+  const y = Buffer.from(b)
+  return x.length === y.length && timingSafeEqual(x, y)
+}
+
+interface Body {
+  params: Params
+  file?: File
+}
+
+async function readBody(request: Request): Promise<Body> {
+  const length = Number(request.headers.get('content-length') ?? 0)
+  if (length > MAX_BODY_BYTES) throw new ApiError(CODE.PARAM, '上传内容过大')
+  const params: Params = Object.create(null)
+  const type = request.headers.get('content-type') ?? ''
+  if (/^multipart\/form-data/i.test(type)) {
+    let form: FormData
+    try {
+      form = await request.formData()
+    } catch {
+      throw new ApiError(CODE.PARAM, '请求内容无法解析')
+    }
+    let file: File | undefined
+    for (const [name, value] of form.entries()) {
+      if (typeof value === 'string') params[name] = value
+      else if (name === 'file') file = value
+    }
+    return { params, file }
+  }
+  const text = await request.text()
+  if (text.length > MAX_BODY_BYTES) throw new ApiError(CODE.PARAM, '上传内容过大')
+  for (const [name, value] of new URLSearchParams(text)) params[name] = value
+  return { params }
+}
+
+export function createService(options: ServiceOptions = {}): Service {
+  const settings: Settings = { ...loadSettings(), ...options.settings }
+  const clock = options.clock ?? (() => new Date())
+  const ctx: ServiceContext = {
+    db: createDb(),
+    settings,
+    sms: options.sms ?? consoleSms,
+    files: options.files ?? memoryFileStore(),
+    clock,
+    sentCodes: new Map(),
+  }
+  const { db } = ctx
+  if (options.seed ?? true) seedDemo(db, clock())
+
+  const originOf = (request: Request) => settings.assetOrigin || new URL(request.url).origin
+
+  /** Checks stamp, signature and token, then runs the operation. */
+  async function call(c: Context, op: Operation): Promise<unknown> {
+    const request = c.req.raw
+    const now = clock()
+    const body = await readBody(request)
+
+    const timestamp = request.headers.get('x-access-timestamp') ?? ''
+    const stamp = parseStamp(timestamp)
+    if (!stamp || !withinMinutes(stamp, now, TIMESTAMP_MINUTES)) throw new ApiError(CODE.STALE, MESSAGE.STALE)
+    const key = request.headers.get('x-access-platform') === '2' ? settings.signKeyIos : settings.signKeyAndroid
+    const expected = signature(body.params, timestamp, key)
+    if (!sameText(request.headers.get('x-access-sign') ?? '', expected)) throw new ApiError(CODE.SIGN, MESSAGE.SIGN)
+
+    const token = request.headers.get('x-access-token') || undefined
+    const session = token ? db.sessions.get(token) : undefined
+    const member = session && db.members.get(session.memberId)
+    const base: Call = { ctx, db, params: body.params, file: body.file, now, origin: originOf(request) }
+    const run = op.handle as (call: Call | AccountCall | StoreCall) => unknown
+
+    if (op.auth === 'none') return run({ ...base, token, session, member })
+    if (!token || !session || !member) throw new ApiError(CODE.SIGN_IN, MESSAGE.SIGN_IN)
+    if (op.auth === 'account') return run({ ...base, token, session, member })
+
+    const store = session.storeId !== undefined ? db.stores.get(session.storeId) : undefined
+    const manager = store && managerOf(db, store.id, member.id)
+    if (!store || !manager) throw new ApiError(CODE.SIGN_IN, MESSAGE.SIGN_IN)
+    return run({ ...base, token, session, member, store, manager })
+  }
+
+  const app = new Hono()
+
+  app.get('/merchant/static/*', (c) => {
+    const svg = staticPicture(c.req.path.slice('/merchant/static/'.length))
+    if (!svg) return c.text('Not Found', 404)
+    return c.body(svg, 200, { 'Content-Type': 'image/svg+xml; charset=utf-8', 'Cache-Control': 'public, max-age=86400' })
+  })
+
+  app.get('/upload/*', async (c) => {
+    const path = c.req.path
+    const file = UPLOAD_PATH.test(path) ? await ctx.files.get(path) : undefined
+    if (!file) return c.text('Not Found', 404)
+    // no frame grabber here: a video's cover is a drawn placeholder
+    if (isVideo(path) && c.req.query('x-oss-process')?.startsWith('video/snapshot')) {
+      return c.body(VIDEO_COVER_SVG, 200, { 'Content-Type': 'image/svg+xml; charset=utf-8' })
+    }
+    const headers: Record<string, string> = {
+      'Content-Type': file.type,
+      'Cache-Control': 'public, max-age=31536000, immutable',
+      'Accept-Ranges': 'bytes',
+      'X-Content-Type-Options': 'nosniff',
+    }
+    // video players ask for ranges
+    const range = /^bytes=(\d*)-(\d*)$/.exec(c.req.header('range') ?? '')
+    const size = file.bytes.length
+    if (range && (range[1] || range[2])) {
+      const start = range[1] ? Number(range[1]) : Math.max(0, size - Number(range[2]))
+      const end = range[1] && range[2] ? Math.min(Number(range[2]), size - 1) : size - 1
+      if (start > end || start >= size) return c.body(null, 416, { 'Content-Range': `bytes */${size}` })
+      return c.body(file.bytes.slice(start, end + 1), 206, { ...headers, 'Content-Range': `bytes ${start}-${end}/${size}` })
+    }
+    return c.body(file.bytes, 200, headers)
+  })
+
+  app.all('*', async (c) => {
+    const path = c.req.path
+    const method = c.req.method
+    if (!isApiPath(path) && (method === 'GET' || method === 'HEAD')) return c.text('Not Found', 404)
+    const op = Object.hasOwn(ROUTES, path) ? ROUTES[path] : undefined
+    if (!op) return envelope(c, CODE.NOT_FOUND, MESSAGE.NOT_FOUND)
+    if (method !== 'POST') return envelope(c, CODE.METHOD, MESSAGE.METHOD)
+    try {
+      const result = await call(c, op)
+      return result instanceof Reply ? envelope(c, CODE.OK, result.message, result.data) : envelope(c, CODE.OK, '', result)
+    } catch (error) {
+      if (error instanceof ApiError) return envelope(c, error.code, error.message)
+      console.error(`[service] ${path} failed:`, error instanceof Error ? error.stack : error)
+      return envelope(c, CODE.ERROR, MESSAGE.ERROR)
+    }
+  })
+
+  app.onError((error, c) => {
+    console.error(`[service] ${c.req.path} failed:`, error.stack)
+    return envelope(c, CODE.ERROR, MESSAGE.ERROR)
+  })
+
+  return {
+    fetch: async (request) => app.fetch(request),
+    db,
+    clock,
+    sms: ctx.sms,
+    files: ctx.files,
+    settings,
+    issueToken(mobile, storeId) {
+      const member = memberByMobile(db, mobile)
+      if (!member) throw new Error(`no account ${mobile}`)
+      if (storeId !== undefined && !managerOf(db, storeId, member.id)) throw new Error(`${mobile} does not run store ${storeId}`)
+      return issueSession(db, member.id, storeId, clock())
+    },
+    lastCode: (mobile) => ctx.sentCodes.get(mobile),
+  }
+}

@@ -1,0 +1,68 @@
+import { existsSync, readFileSync } from 'node:fs'
+import { isAbsolute, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+/** The repository root, one level above this folder. */
+export const ROOT_DIR = fileURLToPath(new URL('..', import.meta.url))
+
+export interface Settings {
+  signKeyIos: string
+  signKeyAndroid: string
+  smsKey: string
+  smsIv: string
+  /** a fixed SMS code for demos and browser runs; empty means a random code per send */
+  demoSmsCode: string
+  port: number
+  /** where the server keeps uploaded files */
+  dataDir: string
+  /** origin put in front of stored paths; empty means the request's own origin */
+  assetOrigin: string
+}
+
+/**
+ * KEY=VALUE lines, read the way the client build reads them: blank lines and # comments
+ * skipped, quotes removed, an unquoted value ends at "#", $NAME and ${NAME} are replaced by
+ * earlier values or the environment, and "\$" stands for a plain "$".
+ */
+export function parseEnv(text: string, environment: NodeJS.ProcessEnv = {}): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const raw of text.split(/\r?\n/)) {
+    const m = /^\s*(?:export\s+)?([\w.-]+)\s*=\s*(.*)$/.exec(raw)
+    if (!m) continue
+    const [, key, rest] = m
+    const quoted = /^(["'`])(.*)\1/.exec(rest)
+    const value = quoted ? quoted[2] : rest.replace(/#.*$/, '').trim()
+    out[key] = value.replace(/(\\)?\$(?:\{(\w+)\}|(\w+))/g, (whole, escaped, braced, bare) => {
+      if (escaped) return whole.slice(1)
+      const name = braced ?? bare
+      return out[name] ?? environment[name] ?? ''
+    })
+  }
+  return out
+}
+
+function readEnvFile(name: string, environment: NodeJS.ProcessEnv): Record<string, string> {
+  const path = resolve(ROOT_DIR, name)
+  return existsSync(path) ? parseEnv(readFileSync(path, 'utf8'), environment) : {}
+}
+
+/** .env, then .env.local, then the process environment; later ones win. */
+export function loadSettings(environment: NodeJS.ProcessEnv = process.env): Settings {
+  const merged: Record<string, string | undefined> = {
+    ...readEnvFile('.env', environment),
+    ...readEnvFile('.env.local', environment),
+    ...environment,
+  }
+  const port = Number(merged.PORT)
+  const dataDir = merged.DATA_DIR || 'data'
+  return {
+    signKeyIos: merged.VITE_SIGN_KEY_IOS ?? '',
+    signKeyAndroid: merged.VITE_SIGN_KEY_ANDROID ?? '',
+    smsKey: merged.VITE_SMS_KEY ?? '',
+    smsIv: merged.VITE_SMS_IV ?? '',
+    demoSmsCode: merged.DEMO_SMS_CODE ?? '',
+    port: Number.isInteger(port) && port > 0 ? port : 8080,
+    dataDir: isAbsolute(dataDir) ? dataDir : resolve(ROOT_DIR, dataDir),
+    assetOrigin: (merged.ASSET_ORIGIN ?? '').replace(/\/+$/, ''),
+  }
+}

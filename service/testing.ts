@@ -1,0 +1,78 @@
+/** Signed calls against an in-process service, for this folder's tests and the client's. */
+import { encryptCheckSign, paramEntries, signature, type Params } from '../src/utils/crypto'
+import type { Envelope } from '../src/api/envelope'
+import { createService, type Service, type ServiceOptions } from './app'
+import { memorySms } from './sms'
+import { stampText } from './time'
+
+export const TEST_ORIGIN = 'http://service.test'
+
+export interface CallOptions {
+  token?: string
+  platform?: 'ios' | 'android'
+  /** defaults to the service clock */
+  timestamp?: string
+  /** replaces the computed signature */
+  sign?: string
+}
+
+/** A quiet service: SMS codes are kept, not printed. */
+export function testService(options: ServiceOptions = {}): Service {
+  return createService({ sms: memorySms(), ...options })
+}
+
+/** The headers the app sends, signed over params. */
+export function signedHeaders(service: Service, params: Params | null, options: CallOptions = {}): Record<string, string> {
+  const ios = options.platform === 'ios'
+  const timestamp = options.timestamp ?? stampText(service.clock())
+  const key = ios ? service.settings.signKeyIos : service.settings.signKeyAndroid
+  return {
+    ...(options.token && { 'X-Access-Token': options.token }),
+    'X-Access-ChannelId': '0',
+    'X-Access-Timestamp': timestamp,
+    'X-Access-Version': '1.3.6',
+    'X-Access-Platform': ios ? '2' : '1',
+    'X-Access-Type': ios ? '4' : '3',
+    'X-Access-Sign': options.sign ?? signature(params, timestamp, key),
+  }
+}
+
+export function formBody(params: Params | null): string {
+  return paramEntries(params)
+    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`)
+    .join('&')
+}
+
+/** POSTs a form-encoded, signed call and reads the envelope. */
+export async function call<T = unknown>(
+  service: Service,
+  path: string,
+  params: Params | null = null,
+  options: CallOptions = {},
+): Promise<Envelope<T>> {
+  const response = await service.fetch(
+    new Request(TEST_ORIGIN + path, {
+      method: 'POST',
+      headers: { ...signedHeaders(service, params, options), 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: formBody(params),
+    }),
+  )
+  return (await response.json()) as Envelope<T>
+}
+
+/** The app's SMS check sign for the service's current time. */
+export function checkSign(service: Service, at: Date = service.clock()): string {
+  return encryptCheckSign(stampText(at), service.settings.smsKey, service.settings.smsIv)
+}
+
+/** Signs in through the SMS flow; the store-bound token when storeId is given. */
+export async function signIn(service: Service, mobile: string, storeId?: number): Promise<string> {
+  const sent = await call(service, '/basis/sendCheckCode', { mobile, checkSign: checkSign(service) })
+  if (sent.code !== 0) throw new Error(`sendCheckCode: ${sent.message}`)
+  const login = await call<{ token: string }>(service, '/member/login', { mobile, checkCode: service.lastCode(mobile) })
+  if (login.code !== 0) throw new Error(`login: ${login.message}`)
+  if (storeId === undefined) return login.data.token
+  const bound = await call<{ token: string }>(service, '/merchant/storeLogin', { storeId }, { token: login.data.token })
+  if (bound.code !== 0) throw new Error(`storeLogin: ${bound.message}`)
+  return bound.data.token
+}

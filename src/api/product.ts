@@ -1,0 +1,6 @@
+/** A node of the service category tree. */
+export interface ProductCategory {
+  id: number
+  name: string
+  children: ProductCategory[]
+}

@@ -1,0 +1,31 @@
+/** Build settings; defaults live in the committed .env, shared with the stand-in service. */
+const env = import.meta.env
+
+export const config = {
+  /** API origin; empty means the origin the app was served from */
+  apiOrigin: (env.VITE_API_ORIGIN ?? '') as string,
+  /** static asset host (default pictures); empty means the app's own origin */
+  assetOrigin: (env.VITE_ASSET_ORIGIN ?? '') as string,
+  /** public web site with the notice pages; empty means the app's own origin */
+  webOrigin: (env.VITE_WEB_ORIGIN ?? '') as string,
+  signKeyIos: (env.VITE_SIGN_KEY_IOS ?? '') as string,
+  signKeyAndroid: (env.VITE_SIGN_KEY_ANDROID ?? '') as string,
+  smsKey: (env.VITE_SMS_KEY ?? '') as string,
+  smsIv: (env.VITE_SMS_IV ?? '') as string,
+  /** distribution channel name of this build */
+  channel: (env.VITE_CHANNEL ?? '') as string,
+}
+
+export const APP_NAME = '栎石商户端'
+export const APP_VERSION = '1.3.6'
+export const VERSION_CODE = 136
+
+/** A page of the public web site (the notice pages). */
+export function webPage(path: string): string {
+  return config.webOrigin + path
+}
+
+/** A picture or file of the static asset host. */
+export function assetUrl(path: string): string {
+  return config.assetOrigin + path
+}

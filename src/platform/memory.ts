@@ -1,0 +1,199 @@
+import type {
+  ActionSheetOptions, ModalOptions, ModalResult, PayProvider, PermissionState, PickedFile, PickedVideo,
+  Platform, PlatformName, Position, ShareScene, ToastOptions, HttpRequest, HttpResponse, UploadRequest,
+} from './types'
+import { base64ToBytes } from '@/utils/crypto'
+
+/** A Fetch API handler, such as the stand-in service's. */
+export type FetchHandler = (request: Request) => Promise<Response>
+
+/** A canned transport outcome that replaces the next call's real reply. */
+export type HttpFault = { status: number; body?: unknown } | 'no-reply'
+
+export interface MemoryPlatformOptions {
+  transport?: FetchHandler
+  platform?: PlatformName
+  channel?: string
+  /** origin used for relative addresses */
+  origin?: string
+}
+
+/**
+ * The test platform: records everything the app asks of the phone and answers
+ * modals, sheets, pickers, scans and payments from queues the test fills.
+ */
+export class MemoryPlatform implements Platform {
+  readonly origin: string
+  transport?: FetchHandler
+  platformName: PlatformName
+  channelName: string
+  network = 'wifi'
+  statusBar = 20
+  camera: PermissionState = 'granted'
+
+  readonly store = new Map<string, unknown>()
+  readonly toasts: Required<ToastOptions>[] = []
+  readonly modals: ModalOptions[] = []
+  readonly actionSheets: ActionSheetOptions[] = []
+  readonly loading = { visible: false, text: '', shows: 0, hides: 0 }
+  readonly calls: HttpRequest[] = []
+  readonly uploads: UploadRequest[] = []
+  readonly dials: string[] = []
+  readonly clipboardWrites: string[] = []
+  readonly opened: string[] = []
+  readonly previews: { urls: string[]; current?: number }[] = []
+  readonly shares: { imageUrl: string; scene: ShareScene }[] = []
+  readonly payments: { provider: PayProvider; orderInfo: string | Record<string, unknown> }[] = []
+  readonly saved: string[] = []
+  readonly system = {
+    settingsOpened: 0,
+    appStoreOpened: 0,
+    exited: 0,
+    openAppSettings: () => { this.system.settingsOpened++ },
+    openAppStore: () => { this.system.appStoreOpened++ },
+    exit: () => { this.system.exited++ },
+    cameraPermission: async () => this.camera,
+  }
+
+  /** answers, first in first out; an empty queue gives the default stated at each */
+  readonly modalAnswers: ModalResult[] = []          // default: confirm
+  readonly actionSheetAnswers: (number | undefined)[] = [] // default: dismissed
+  readonly faults: HttpFault[] = []                  // default: the transport answers
+  readonly imagePicks: PickedFile[][] = []           // default: cancelled
+  readonly videoPicks: (PickedVideo | undefined)[] = []
+  readonly scans: (string | undefined)[] = []        // default: cancelled
+  readonly loginCodes: (string | undefined)[] = []   // default: declined
+  readonly payResults: boolean[] = []                // default: failed
+  readonly positions: (Position | undefined)[] = []
+  /** local files by path, as Base64 */
+  readonly files = new Map<string, string>()
+
+  constructor(options: MemoryPlatformOptions = {}) {
+    this.transport = options.transport
+    this.platformName = options.platform ?? 'android'
+    this.channelName = options.channel ?? ''
+    this.origin = options.origin ?? 'http://service.test'
+  }
+
+  readonly storage = {
+    get: <T = unknown>(key: string): T | undefined => this.store.get(key) as T | undefined,
+    set: (key: string, value: unknown): void => { this.store.set(key, value) },
+    remove: (key: string): void => { this.store.delete(key) },
+  }
+
+  readonly http = {
+    post: async (request: HttpRequest): Promise<HttpResponse> => {
+      this.calls.push(request)
+      return this.send(request.url, { method: 'POST', headers: request.headers, body: request.body })
+    },
+    upload: async (request: UploadRequest): Promise<HttpResponse> => {
+      this.uploads.push(request)
+      const form = new FormData()
+      for (const [k, v] of Object.entries(request.formData)) form.append(k, v)
+      const base64 = this.files.get(request.filePath) ?? ''
+      form.append(request.name, new Blob([base64ToBytes(base64) as BlobPart]), request.filePath.split('/').pop())
+      const headers = { ...request.headers }
+      delete headers['Content-Type']
+      return this.send(request.url, { method: 'POST', headers, body: form })
+    },
+  }
+
+  private async send(url: string, init: RequestInit): Promise<HttpResponse> {
+    const fault = this.faults.shift()
+    if (fault === 'no-reply') throw new Error('request:fail')
+    if (fault) return { status: fault.status, data: fault.body ?? '' }
+    if (!this.transport) throw new Error('request:fail no transport')
+    const response = await this.transport(new Request(new URL(url, this.origin), init))
+    const text = await response.text()
+    let data: unknown = text
+    try { data = JSON.parse(text) } catch { /* not JSON: keep the text */ }
+    return { status: response.status, data }
+  }
+
+  readonly feedback = {
+    toast: (options: ToastOptions): void => {
+      this.toasts.push({ text: options.text, duration: options.duration ?? 1500 })
+    },
+    modal: async (options: ModalOptions): Promise<ModalResult> => {
+      this.modals.push(options)
+      return this.modalAnswers.shift() ?? { confirm: true, cancel: false }
+    },
+    showLoading: (text: string): void => {
+      Object.assign(this.loading, { visible: true, text, shows: this.loading.shows + 1 })
+    },
+    hideLoading: (): void => {
+      Object.assign(this.loading, { visible: false, hides: this.loading.hides + 1 })
+    },
+    actionSheet: async (options: ActionSheetOptions): Promise<number | undefined> => {
+      this.actionSheets.push(options)
+      return this.actionSheetAnswers.shift()
+    },
+  }
+
+  readonly device = {
+    platform: (): PlatformName => this.platformName,
+    statusBarHeight: (): number => this.statusBar,
+    networkType: async (): Promise<string> => this.network,
+    channel: (): string => this.channelName,
+  }
+
+  readonly clipboard = {
+    write: async (text: string): Promise<boolean> => { this.clipboardWrites.push(text); return true },
+  }
+
+  readonly phone = { dial: (number: string): void => { this.dials.push(number) } }
+
+  readonly webview = { open: (url: string): void => { this.opened.push(url) } }
+
+  readonly media = {
+    pickImages: async (): Promise<PickedFile[]> => this.imagePicks.shift() ?? [],
+    pickVideo: async (): Promise<PickedVideo | undefined> => this.videoPicks.shift(),
+    preview: (urls: string[], current?: number): void => { this.previews.push({ urls, current }) },
+    readBase64: async (path: string): Promise<string> => {
+      const content = this.files.get(path)
+      if (content === undefined) throw new Error(`no such file: ${path}`)
+      return content
+    },
+    download: async (url: string): Promise<string | undefined> => {
+      const path = `memory://download/${this.files.size}`
+      this.files.set(path, btoa(url))
+      return path
+    },
+    saveImageToAlbum: async (path: string): Promise<boolean> => { this.saved.push(path); return true },
+  }
+
+  readonly scanner = { scan: async (): Promise<string | undefined> => this.scans.shift() }
+
+  readonly location = {
+    current: async (): Promise<Position | undefined> => this.positions.shift(),
+    openMap: (place: Position & { name?: string; address?: string }): void => {
+      this.opened.push(`map:${place.latitude},${place.longitude}`)
+    },
+  }
+
+  readonly wechat = {
+    loginCode: async (): Promise<string | undefined> => this.loginCodes.shift(),
+    shareImage: async (imageUrl: string, scene: ShareScene): Promise<boolean> => {
+      this.shares.push({ imageUrl, scene })
+      return true
+    },
+  }
+
+  readonly payment = {
+    pay: async (provider: PayProvider, orderInfo: string | Record<string, unknown>): Promise<boolean> => {
+      this.payments.push({ provider, orderInfo })
+      return this.payResults.shift() ?? false
+    },
+  }
+
+  /** put a local file that pickers can hand out */
+  addFile(path: string, base64: string): PickedFile {
+    this.files.set(path, base64)
+    return { path }
+  }
+
+  lastToast(): string | undefined {
+    return this.toasts.at(-1)?.text
+  }
+}
+

@@ -1,0 +1,199 @@
+/** What the phone gives the app. Screens reach it through their context or utils/. */
+
+export interface KeyValueStore {
+  get<T = unknown>(key: string): T | undefined
+  set(key: string, value: unknown): void
+  remove(key: string): void
+}
+
+export interface HttpRequest {
+  url: string
+  headers: Record<string, string>
+  /** form-encoded body */
+  body: string
+  timeout: number
+}
+
+export interface UploadRequest {
+  url: string
+  headers: Record<string, string>
+  /** local path of the file, as a picker gives it */
+  filePath: string
+  /** name of the file part */
+  name: string
+  formData: Record<string, string>
+  timeout: number
+}
+
+export interface HttpResponse {
+  status: number
+  /** the body read as JSON, or the raw text when it is not JSON */
+  data: unknown
+}
+
+/** Rejects only when no reply arrives (transfer failed or timed out). */
+export interface HttpClient {
+  post(request: HttpRequest): Promise<HttpResponse>
+  upload(request: UploadRequest): Promise<HttpResponse>
+}
+
+export interface ToastOptions {
+  text: string
+  /** milliseconds; the platform's default when absent */
+  duration?: number
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  cancelText?: string
+  confirmText?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+export interface ActionSheetOptions {
+  items: string[]
+  title?: string
+}
+
+export interface Feedback {
+  toast(options: ToastOptions): void
+  modal(options: ModalOptions): Promise<ModalResult>
+  /** the one loading overlay; blocks touches while shown */
+  showLoading(text: string): void
+  hideLoading(): void
+  /** the tapped index, or undefined when the sheet was dismissed */
+  actionSheet(options: ActionSheetOptions): Promise<number | undefined>
+}
+
+export type PlatformName = 'ios' | 'android'
+
+export interface DeviceFacts {
+  platform(): PlatformName
+  statusBarHeight(): number
+  /** "wifi", "4g"…, "none" when offline, "unknown" when the device cannot tell */
+  networkType(): Promise<string>
+  /** distribution channel name of the installed package, empty when none */
+  channel(): string
+}
+
+export interface Clipboard {
+  write(text: string): Promise<boolean>
+}
+
+export interface Phone {
+  dial(number: string): void
+}
+
+/** A page of the web shown over the app, closed by the person. */
+export interface WebView {
+  open(url: string): void
+}
+
+export type PermissionState = 'granted' | 'denied' | 'undetermined'
+
+export interface SystemServices {
+  /** the app's own page in the system settings */
+  openAppSettings(): void
+  /** the app's page in the app store */
+  openAppStore(): void
+  /** leave the app */
+  exit(): void
+  cameraPermission(): Promise<PermissionState>
+}
+
+/** A file as a picker gives it: a local path and, when known, its MIME type. */
+export interface PickedFile {
+  path: string
+  type?: string
+  size?: number
+  name?: string
+}
+
+export interface PickedVideo extends PickedFile {
+  /** seconds */
+  duration: number
+  width?: number
+  height?: number
+}
+
+export type SourceType = 'album' | 'camera'
+
+export interface ImagePickOptions {
+  count: number
+  sourceType?: SourceType[]
+  /** "compressed" asks the picker to reduce the size */
+  sizeType?: ('original' | 'compressed')[]
+  /** a crop box in pixels, where the picker can crop */
+  crop?: { width: number; height: number }
+}
+
+export interface VideoPickOptions {
+  sourceType?: SourceType[]
+  /** seconds */
+  maxDuration?: number
+}
+
+export interface Media {
+  /** the chosen files, empty when the person cancels */
+  pickImages(options: ImagePickOptions): Promise<PickedFile[]>
+  pickVideo(options: VideoPickOptions): Promise<PickedVideo | undefined>
+  preview(urls: string[], current?: number): void
+  /** the file's content as bare Base64 */
+  readBase64(path: string): Promise<string>
+  /** a local path of the downloaded file, undefined on failure */
+  download(url: string): Promise<string | undefined>
+  saveImageToAlbum(path: string): Promise<boolean>
+}
+
+export interface Scanner {
+  /** the scanned text, undefined when the scan failed or was cancelled */
+  scan(): Promise<string | undefined>
+}
+
+export interface Position {
+  /** GCJ-02 */
+  latitude: number
+  longitude: number
+}
+
+export interface Location {
+  current(): Promise<Position | undefined>
+  openMap(place: Position & { name?: string; address?: string }): void
+}
+
+export type ShareScene = 'session' | 'timeline'
+
+export interface WeChat {
+  /** an authorisation code, undefined when the person declines */
+  loginCode(): Promise<string | undefined>
+  shareImage(imageUrl: string, scene: ShareScene): Promise<boolean>
+}
+
+export type PayProvider = 'alipay' | 'wxpay'
+
+export interface Payment {
+  /** Alipay takes an order text, WeChat Pay a parameter record; true when paid */
+  pay(provider: PayProvider, orderInfo: string | Record<string, unknown>): Promise<boolean>
+}
+
+export interface Platform {
+  storage: KeyValueStore
+  http: HttpClient
+  feedback: Feedback
+  device: DeviceFacts
+  clipboard: Clipboard
+  phone: Phone
+  webview: WebView
+  system: SystemServices
+  media: Media
+  scanner: Scanner
+  location: Location
+  wechat: WeChat
+  payment: Payment
+}

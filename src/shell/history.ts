@@ -1,0 +1,86 @@
+import type { PageStack, StackChange } from './stack'
+
+interface HistoryState {
+  lishiDepth: number
+}
+
+/**
+ * Keeps the browser history as deep as the page stack, so the browser's back
+ * button and gesture close one screen, and the address shows the top screen.
+ * A relaunch walks the history back to the first entry before rewriting it.
+ */
+export function createHistorySync(win: Window = window) {
+  let stack: PageStack | undefined
+  let depth = 1
+  // a history move of our own on its way, with what to do when it arrives
+  let inFlight: (() => void) | undefined
+  // changes that came while a move was on its way
+  const waiting: (() => void)[] = []
+
+  const href = (url: string) => '#' + url
+  const state = (d: number): HistoryState => ({ lishiDepth: d })
+
+  function go(delta: number, then: () => void): void {
+    inFlight = then
+    win.history.go(delta)
+  }
+
+  function onPopState(event: PopStateEvent): void {
+    const arrived = (event.state as HistoryState | null)?.lishiDepth ?? 1
+    if (inFlight) {
+      const then = inFlight
+      inFlight = undefined
+      depth = arrived
+      then()
+      while (!inFlight && waiting.length) waiting.shift()!()
+      return
+    }
+    if (!stack) return
+    if (arrived < depth) {
+      const delta = depth - arrived
+      depth = arrived
+      stack.historyBack(delta)
+    } else if (arrived > depth) {
+      // forward into screens that no longer exist: step back again
+      go(depth - arrived, () => {})
+    }
+  }
+
+  return {
+    /** the screen address of the first load, when it names one */
+    initialUrl(): string | undefined {
+      const hash = win.location.hash.replace(/^#/, '')
+      return hash.startsWith('/pages/') ? hash : undefined
+    },
+    attach(target: PageStack, firstUrl: string): void {
+      stack = target
+      depth = 1
+      win.history.replaceState(state(1), '', href(firstUrl))
+      win.addEventListener('popstate', onPopState)
+    },
+    onChange(change: StackChange): void {
+      if (!stack) return
+      const apply = () => {
+        switch (change.kind) {
+          case 'push':
+            depth = change.depth
+            win.history.pushState(state(depth), '', href(change.url))
+            break
+          case 'replace':
+            win.history.replaceState(state(depth), '', href(change.url))
+            break
+          case 'relaunch':
+            if (depth > 1) go(1 - depth, () => win.history.replaceState(state(1), '', href(change.url)))
+            else win.history.replaceState(state(1), '', href(change.url))
+            break
+          case 'back':
+            go(-change.delta, () => {})
+            break
+        }
+      }
+      // a move of our own still on its way: run after it arrives
+      if (inFlight) waiting.push(apply)
+      else apply()
+    },
+  }
+}

@@ -1,0 +1,137 @@
+import { platform } from '@/platform'
+import type { PickedFile } from '@/platform/types'
+import type { MemberStore } from '@/api/account'
+import type { UploadReply } from '@/api/basis'
+import type { ScheduleDay } from '@/api/book'
+import type { ProductCategory } from '@/api/product'
+import type { MerchantConfig, StoreDetail, StoreInfo } from '@/api/store'
+import { formatDate, request } from './request'
+
+export { formatDate }
+
+/** An empty record when a precondition fails, undefined when the call failed, else the data. */
+export type Loaded<T> = T | Record<string, never> | undefined
+
+function signedIn(): boolean {
+  return !!platform().storage.get('token')
+}
+
+function storeSelected(): boolean {
+  return signedIn() && !!platform().storage.get('setStoreToekn')
+}
+
+async function load<T>(path: string, ready: boolean): Promise<Loaded<T>> {
+  if (!ready) return {}
+  const [error, data] = await request<T>(path)
+  return error ? undefined : (data as T)
+}
+
+export function getStoreInfo(): Promise<Loaded<StoreInfo>> {
+  return load<StoreInfo>('/merchant/getStoreInfo', storeSelected())
+}
+
+export function getStoreById(): Promise<Loaded<StoreDetail>> {
+  return load<StoreDetail>('/merchant/getStoreById', storeSelected())
+}
+
+export function getConfig(): Promise<Loaded<MerchantConfig>> {
+  return load<MerchantConfig>('/merchant/config', signedIn())
+}
+
+/** The account's stores; {} without a sign-in, undefined when the call failed. */
+export function getMemberStoreList(): Promise<Loaded<MemberStore[]>> {
+  return load<MemberStore[]>('/merchant/getMemberStoreList', signedIn())
+}
+
+export function getProductCategory(): Promise<Loaded<ProductCategory[]>> {
+  return load<ProductCategory[]>('/product/getAllProductCategory', true)
+}
+
+const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六']
+
+export function weekdayAlias(bookDate: string): string {
+  return '周' + WEEKDAYS[toDate(bookDate).getDay()]
+}
+
+/** The bookable days, each with its weekday alias ("周一"). */
+export async function getScheduleList(): Promise<Loaded<ScheduleDay[]>> {
+  const days = await load<ScheduleDay[]>('/book/getBookTime', signedIn())
+  if (Array.isArray(days)) for (const day of days) day.alias = weekdayAlias(day.bookDate)
+  return days
+}
+
+/** Uploads a picked file; the stored file's full address, or '' when it failed. */
+export async function uploadFile(file: PickedFile): Promise<string> {
+  try {
+    const fromType = file.type?.includes('/') ? file.type.slice(file.type.indexOf('/') + 1) : ''
+    const extension = fromType || file.path.slice(file.path.lastIndexOf('.') + 1)
+    const base64 = await platform().media.readBase64(file.path)
+    const [error, data] = await request<UploadReply>('/basis/uploadFile', { base64, extension })
+    return !error && data?.absoluteFilePath ? data.absoluteFilePath : ''
+  } catch {
+    return ''
+  }
+}
+
+/** The stored path from the first marker up to the query: what the service takes back. */
+export function subFile(address: string | null | undefined, marker: string): string {
+  const text = address ?? ''
+  const start = Math.max(0, text.indexOf(marker))
+  const query = text.indexOf('?', start)
+  return text.slice(start, query < 0 ? undefined : query)
+}
+
+export function subStringFile(address: string | null | undefined): string {
+  return subFile(address, '/upload')
+}
+
+function toDate(value: Date | string): Date {
+  if (value instanceof Date) return value
+  const text = value.split('.')[0].replace(/-/g, '/').replace(/T/g, ' ')
+  return new Date(text)
+}
+
+/** Seconds from the first moment to the second (second minus first). */
+export function diffSecond(first: Date | string, second: Date | string): number {
+  return (toDate(second).getTime() - toDate(first).getTime()) / 1000
+}
+
+export function padLeft(value: string | number, width: number): string {
+  let text = String(value)
+  while (text.length < width) text = '0' + text
+  return text
+}
+
+export function isMobile(text: string | null | undefined): boolean {
+  return /^0?1\d{10}$/.test(text ?? '')
+}
+
+/** A text-only toast; false, so a validation can show its message and stop in one step. */
+export function conciseToast(text: string): false {
+  platform().feedback.toast({ text })
+  return false
+}
+
+/**
+ * False without a sign-in, nothing otherwise. It leads nowhere itself: the screens
+ * that need a sign-in send the person to the login screen on their own, and the
+ * store home, which calls this too, must be able to show its no-store state.
+ */
+export function returnMember(): false | undefined {
+  return signedIn() ? undefined : false
+}
+
+/**
+ * The store check of the tab screens: the account's stores when it has any;
+ * otherwise the store home is relaunched, where an account without a store
+ * is told how to open one. Undefined when the call failed or there is none.
+ */
+export async function requireStores(relaunch: (url: string) => void): Promise<MemberStore[] | undefined> {
+  const list = await getMemberStoreList()
+  if (list === undefined) return undefined
+  if (!Array.isArray(list) || list.length === 0) {
+    relaunch('/pages/member/index')
+    return undefined
+  }
+  return list
+}

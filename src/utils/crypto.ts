@@ -1,0 +1,74 @@
+import { sha256 } from '@noble/hashes/sha2.js'
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
+import { cbc } from '@noble/ciphers/aes.js'
+
+/** A parameter value as it may be handed to the request function. */
+export type ParamValue = string | number | boolean | null | undefined
+export type Params = Record<string, ParamValue>
+
+/**
+ * The text form in which a value is both sent and signed. Undefined means
+ * "no value" and leaves the parameter out; null travels as the empty text.
+ */
+export function paramText(value: ParamValue): string | undefined {
+  if (value === undefined) return undefined
+  if (value === null) return ''
+  return String(value)
+}
+
+/** The parameters that are actually sent, in text form, undefined ones dropped. */
+export function paramEntries(params: Params | null | undefined): [string, string][] {
+  if (!params) return []
+  const out: [string, string][] = []
+  for (const [name, value] of Object.entries(params)) {
+    const text = paramText(value)
+    if (text !== undefined) out.push([name, text])
+  }
+  return out
+}
+
+/** Names sorted by character code (capitals first), raw name=value joined by "&". */
+export function baseText(params: Params | null | undefined): string {
+  return paramEntries(params)
+    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+    .map(([name, value]) => `${name}=${value}`)
+    .join('&')
+}
+
+export function digest(text: string): string {
+  return bytesToHex(sha256(utf8ToBytes(text)))
+}
+
+/** X-Access-Sign: D(key + D(base) + timestamp) in capitals. */
+export function signature(params: Params | null | undefined, timestamp: string, key: string): string {
+  return digest(key + digest(baseText(params)) + timestamp).toUpperCase()
+}
+
+export function bytesToBase64(bytes: Uint8Array): string {
+  let binary = ''
+  for (const b of bytes) binary += String.fromCharCode(b)
+  return btoa(binary)
+}
+
+export function base64ToBytes(text: string): Uint8Array {
+  const binary = atob(text)
+  const out = new Uint8Array(binary.length)
+  for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i)
+  return out
+}
+
+/** AES-128-CBC with PKCS7 over the UTF-8 text, standard Base64, URI-encoded. */
+export function encryptCheckSign(text: string, key: string, iv: string): string {
+  const cipher = cbc(utf8ToBytes(key), utf8ToBytes(iv)).encrypt(utf8ToBytes(text))
+  return encodeURIComponent(bytesToBase64(cipher))
+}
+
+/** The inverse of encryptCheckSign; undefined for anything that does not decrypt. */
+export function decryptCheckSign(sign: string, key: string, iv: string): string | undefined {
+  try {
+    const plain = cbc(utf8ToBytes(key), utf8ToBytes(iv)).decrypt(base64ToBytes(decodeURIComponent(sign)))
+    return new TextDecoder('utf-8', { fatal: true }).decode(plain)
+  } catch {
+    return undefined
+  }
+}
