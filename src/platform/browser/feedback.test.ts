@@ -1,0 +1,53 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createBrowserPlatform } from './index'
+
+// Vant draws toasts into the body; what a person sees is what is in the DOM
+const visibleToasts = () =>
+  [...document.querySelectorAll('.van-toast')]
+    .filter((el) => (el as HTMLElement).style.display !== 'none')
+    .map((el) => el.textContent?.trim())
+
+beforeEach(() => { vi.useFakeTimers() })
+afterEach(() => { vi.useRealTimers(); document.body.innerHTML = '' })
+
+async function flush(ms = 0) {
+  await vi.advanceTimersByTimeAsync(ms)
+}
+
+describe('browser feedback', () => {
+  it('keeps a message toast when the loading overlay of another call closes', async () => {
+    const p = createBrowserPlatform()
+    p.feedback.showLoading('处理中...')
+    await flush()
+    p.feedback.toast({ text: '接单成功', duration: 2000 })
+    await flush()
+    p.feedback.hideLoading()
+    await flush(500)
+    expect(visibleToasts()).toEqual(['接单成功'])
+    await flush(2000)
+    expect(visibleToasts()).toEqual([])
+  })
+
+  it('shares one overlay between overlapping calls: the first to end hides it', async () => {
+    const p = createBrowserPlatform()
+    p.feedback.showLoading('处理中...')
+    p.feedback.showLoading('处理中...')
+    await flush()
+    expect(visibleToasts()).toEqual(['处理中...'])
+    p.feedback.hideLoading()
+    await flush(500)
+    expect(visibleToasts()).toEqual([])
+    p.feedback.hideLoading() // the second end finds nothing to hide
+    await flush(500)
+    expect(visibleToasts()).toEqual([])
+  })
+
+  it('replaces one message toast by the next', async () => {
+    const p = createBrowserPlatform()
+    p.feedback.toast({ text: '一' })
+    p.feedback.toast({ text: '二' })
+    await flush(300)
+    expect(visibleToasts()).toEqual(['二'])
+  })
+})

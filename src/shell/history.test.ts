@@ -1,0 +1,88 @@
+import { describe, expect, it } from 'vitest'
+import { MemoryPlatform } from '@/platform/memory'
+import { createHistorySync } from './history'
+import { createPageStack } from './stack'
+
+/** A browser history: entries, a position, and popstate after go() or the back button. */
+function fakeWindow(hash = '') {
+  const entries: { state: unknown; url: string }[] = [{ state: null, url: hash }]
+  let index = 0
+  const listeners: ((e: PopStateEvent) => void)[] = []
+  const arrive = () => setTimeout(() => listeners.forEach((l) => l({ state: entries[index].state } as PopStateEvent)), 0)
+  const win = {
+    location: { get hash() { return entries[index].url } },
+    history: {
+      pushState(state: unknown, _: string, url: string) { entries.splice(index + 1); entries.push({ state, url }); index++ },
+      replaceState(state: unknown, _: string, url: string) { entries[index] = { state, url } },
+      go(delta: number) { index = Math.min(entries.length - 1, Math.max(0, index + delta)); arrive() },
+    },
+    addEventListener(_: string, l: (e: PopStateEvent) => void) { listeners.push(l) },
+  }
+  return {
+    win: win as unknown as Window,
+    /** the browser's own back button */
+    back() { win.history.go(-1) },
+    urls: () => entries.slice(0, index + 1).map((e) => e.url),
+  }
+}
+
+const tick = () => new Promise((r) => setTimeout(r, 5))
+
+async function setup() {
+  const browser = fakeWindow()
+  const sync = createHistorySync(browser.win)
+  const stack = createPageStack({ platform: new MemoryPlatform(), loadModel: async () => () => ({}), onChange: sync.onChange })
+  sync.attach(stack, '/pages/order/index')
+  stack.relaunch('/pages/order/index')
+  await stack.settle()
+  const settle = async () => { await tick(); await stack.settle(); await tick() }
+  return { browser, stack, settle, paths: () => stack.entries.map((e) => e.path) }
+}
+
+describe('history sync', () => {
+  it('keeps one history entry per screen and closes one screen on the browser back', async () => {
+    const { browser, stack, settle, paths } = await setup()
+    stack.push('/pages/member/index')
+    stack.push('/pages/member/set?x=1')
+    await settle()
+    expect(browser.urls()).toEqual(['#/pages/order/index', '#/pages/member/index', '#/pages/member/set?x=1'])
+    browser.back()
+    await settle()
+    expect(paths()).toEqual(['pages/order/index', 'pages/member/index'])
+    expect(browser.urls()).toHaveLength(2)
+  })
+
+  it('moves the history along with a back of the app', async () => {
+    const { browser, stack, settle, paths } = await setup()
+    stack.push('/pages/member/index')
+    stack.push('/pages/member/set')
+    await settle()
+    stack.back()
+    await settle()
+    expect(paths()).toHaveLength(2)
+    expect(browser.urls()).toEqual(['#/pages/order/index', '#/pages/member/index'])
+  })
+
+  it('walks back to the first entry on a relaunch, so a back afterwards leaves the app', async () => {
+    const { browser, stack, settle, paths } = await setup()
+    stack.push('/pages/member/index')
+    stack.push('/pages/member/set')
+    stack.relaunch('/pages/member/account/login')
+    stack.push('/pages/web/web')
+    await settle()
+    expect(paths()).toEqual(['pages/member/account/login', 'pages/web/web'])
+    expect(browser.urls()).toEqual(['#/pages/member/account/login', '#/pages/web/web'])
+    browser.back()
+    await settle()
+    expect(paths()).toEqual(['pages/member/account/login'])
+    expect(browser.urls()).toEqual(['#/pages/member/account/login'])
+  })
+
+  it('replaces the entry on a replace', async () => {
+    const { browser, stack, settle } = await setup()
+    stack.push('/pages/member/index')
+    stack.replace('/pages/member/about')
+    await settle()
+    expect(browser.urls()).toEqual(['#/pages/order/index', '#/pages/member/about'])
+  })
+})
