@@ -6,6 +6,8 @@ import { config } from '@/config'
 import { bytesToBase64 } from '@/utils/crypto'
 import type { HttpResponse, Platform, PlatformName } from '../types'
 import { openActionSheet, openWeb } from './overlays'
+import { createScanner } from './scanner'
+import { createWeChat } from './wechat'
 
 const TOAST_DEFAULT = 1500
 
@@ -37,6 +39,12 @@ export function createBrowserPlatform(): Platform {
   let message: ToastWrapperInstance | undefined
 
   const name: PlatformName = /iPhone|iPad|iPod/.test(navigator.userAgent) ? 'ios' : 'android'
+  const scanner = createScanner((text) => toast({ text }))
+
+  function toast({ text, duration }: { text: string; duration?: number }): void {
+    message?.close()
+    message = showToast({ message: text, duration: duration ?? TOAST_DEFAULT, wordBreak: 'break-word' })
+  }
 
   return {
     storage: {
@@ -65,10 +73,7 @@ export function createBrowserPlatform(): Platform {
       },
     },
     feedback: {
-      toast({ text, duration }) {
-        message?.close()
-        message = showToast({ message: text, duration: duration ?? TOAST_DEFAULT, wordBreak: 'break-word' })
-      },
+      toast,
       async modal(o) {
         try {
           await showDialog({
@@ -127,18 +132,26 @@ export function createBrowserPlatform(): Platform {
     },
     webview: { open: openWeb },
     system: {
-      openAppSettings: unsupported,
+      openAppSettings() {
+        // a web page has no settings page of its own: say where the switch is
+        showDialog({ message: '请在浏览器的网站设置中允许使用相机', confirmButtonText: '知道了', confirmButtonColor: 'var(--brand)' })
+          .catch(() => {})
+      },
       openAppStore: unsupported,
       exit() {
         window.close()
         window.location.replace('about:blank')
       },
       async cameraPermission() {
+        // a refusal at the last scan counts even where the Permissions API cannot tell;
+        // a camera never asked for was not refused, and closing the sheet is a cancelled scan
+        if (scanner.cameraRefused()) return 'denied'
+        if (scanner.cameraGranted()) return 'granted'
         try {
           const state = await navigator.permissions.query({ name: 'camera' as PermissionName })
-          return state.state === 'granted' ? 'granted' : state.state === 'denied' ? 'denied' : 'undetermined'
+          return state.state === 'denied' ? 'denied' : 'granted'
         } catch {
-          return 'undetermined'
+          return 'granted'
         }
       },
     },
@@ -172,12 +185,7 @@ export function createBrowserPlatform(): Platform {
         return true
       },
     },
-    scanner: {
-      async scan() {
-        unsupported()
-        return undefined
-      },
-    },
+    scanner: { scan: scanner.scan },
     location: {
       async current() {
         unsupported()
@@ -185,16 +193,7 @@ export function createBrowserPlatform(): Platform {
       },
       openMap: unsupported,
     },
-    wechat: {
-      async loginCode() {
-        unsupported()
-        return undefined
-      },
-      async shareImage() {
-        unsupported()
-        return false
-      },
-    },
+    wechat: createWeChat(),
     payment: {
       async pay() {
         unsupported()

@@ -1,0 +1,16 @@
+import type { WeChat } from '../types'
+import { openWeChatLogin, openWeChatShare } from './overlays'
+
+function randomHex(bytes: number): string {
+  return [...crypto.getRandomValues(new Uint8Array(bytes))].map((b) => b.toString(16).padStart(2, '0')).join('')
+}
+
+/** The web version has no WeChat app: a stand-in sheet lets the person choose the outcome. */
+export function createWeChat(): WeChat {
+  return {
+    async loginCode() {
+      return (await openWeChatLogin()) ? 'wx-demo-' + randomHex(8) : undefined
+    },
+    shareImage: openWeChatShare,
+  }
+}
