@@ -191,7 +191,8 @@ export function createPageStack(options: PageStackOptions): PageStack {
         const pending = queue
         await pending
         await Promise.allSettled([...hooks])
-        await new Promise((resolve) => setTimeout(resolve, 0))
+        // a macrotask turn lets transport replies land; setImmediate stays real under fake timers
+        await new Promise((resolve) => (typeof setImmediate === 'function' ? setImmediate(resolve) : setTimeout(resolve, 0)))
         if (pending === queue && hooks.size === 0) return
       }
     },
