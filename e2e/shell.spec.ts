@@ -25,7 +25,7 @@ test('a first visit shows the privacy prompt, then the login screen without a to
   await expect(page.getByText('服务协议和隐私政策')).toHaveCount(0)
 })
 
-test('a store that may grab orders gets the five-entry tab bar', async ({ page, baseURL }) => {
+test('a tab screen shows the tab bar and relaunches the tapped tab', async ({ page, baseURL }) => {
   const { token } = await signIn(baseURL!, '13800000002')
   await page.addInitScript((t) => {
     localStorage.setItem('privacyAgreed', 'true')
@@ -34,8 +34,9 @@ test('a store that may grab orders gets the five-entry tab bar', async ({ page, 
   }, token)
   await page.goto('/#/pages/technician/index')
   const bar = page.getByRole('tablist')
-  await expect(bar.getByRole('tab')).toHaveCount(4) // the first store of 13800000002 is a massage store
+  await expect(bar.getByRole('tab')).toHaveCount(4) // the first store of 13800000002 may not grab orders
   await expect(bar.getByRole('tab', { name: '技工' })).toHaveAttribute('aria-selected', 'true')
+  await expect(page.locator('.van-toast--loading')).toHaveCount(0)
   await page.screenshot(shot('tabbar'))
 
   await bar.getByRole('tab', { name: '订单' }).click()

@@ -1,0 +1,64 @@
+import { reactive } from 'vue'
+import type { MemberStore, StoreLoginReply } from '@/api/account'
+import { defineScreen, type ScreenContext } from '@/shell/screen'
+import { conciseToast, getMemberStoreList, returnMember } from '@/utils/common'
+import { request } from '@/utils/request'
+
+export const STORE_HOME = '/pages/member/index'
+
+/**
+ * Binds the account to a store: the store-bound token replaces the current one,
+ * then the stack is relaunched at the waiting return page or the store home.
+ * False when the service refused; the previous token stays.
+ */
+export async function bindStore(ctx: ScreenContext, storeId: number): Promise<boolean> {
+  const [error, data] = await request<StoreLoginReply>('/merchant/storeLogin', { storeId })
+  if (error || !data?.token) return false
+  const storage = ctx.platform.storage
+  storage.set('token', data.token)
+  storage.set('setStoreToekn', true)
+  const returnPage = storage.get<unknown>('returnPage')
+  if (returnPage !== undefined) storage.remove('returnPage')
+  if (typeof returnPage === 'string' && returnPage.trim()) {
+    const path = returnPage.trim()
+    ctx.relaunch(path.startsWith('/') ? path : '/' + path)
+  } else {
+    ctx.relaunch(STORE_HOME)
+  }
+  return true
+}
+
+/** 切换店铺: the account's stores; the chosen one is bound to the token. */
+export default defineScreen((ctx) => {
+  const s = reactive({
+    storeList: [] as MemberStore[],
+    checked: {} as Partial<MemberStore>,
+  })
+
+  async function loadList(): Promise<void> {
+    const list = await getMemberStoreList()
+    if (list === undefined) return
+    // no entry starts marked, not even the store bound now
+    s.storeList = Array.isArray(list) ? list.map((store) => ({ ...store, check: false })) : []
+  }
+
+  return Object.assign(s, {
+    async onLoad() {
+      returnMember()
+      await loadList()
+    },
+
+    /** a tap on a row: that row becomes the only marked one */
+    choose(index: number) {
+      const store = s.storeList[index]
+      if (!store) return
+      s.storeList.forEach((entry, i) => { entry.check = i === index })
+      s.checked = store
+    },
+
+    async confirm() {
+      if (!s.checked.id) return conciseToast('请选择店铺')
+      return bindStore(ctx, s.checked.id)
+    },
+  })
+})

@@ -1,0 +1,93 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { MerchantConfig } from '@/api/store'
+import { webPage } from '@/config'
+import { testApp } from '@/testing/app'
+import { call } from '../../../service/testing'
+import type set from './set'
+
+type Settings = ReturnType<typeof set>
+type App = Awaited<ReturnType<typeof testApp>>
+
+const HOME = 'pages/member/index'
+const SET = 'pages/member/set'
+const fakeTimers = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+async function openSettings() {
+  const app = await testApp({ signedInAs: '13800000001' })
+  await app.open(HOME)
+  const screen = await app.open<Settings>(SET)
+  return { app, screen }
+}
+
+async function serviceConfig(app: App): Promise<MerchantConfig> {
+  const token = app.platform.storage.get<string>('token')
+  return (await call<MerchantConfig>(app.service, '/merchant/config', null, { token })).data
+}
+
+describe('settings', () => {
+  it.each([
+    ['openAgreement', 'pages/web/web', webPage('/pages/notice/agreement')],
+    ['openPrivacy', 'pages/web/web', webPage('/pages/notice/merchantPrivacy')],
+    ['openAbout', 'pages/member/about', undefined],
+  ] as const)('%s opens %s', async (operation, path, link) => {
+    const { app, screen } = await openSettings()
+    screen[operation]()
+    await app.settle()
+    expect(app.paths()).toEqual([HOME, SET, path])
+    if (link) expect(app.top<{ link: string }>().link).toBe(link)
+  })
+
+  it('logs out onto the login screen above settings and the store home, saying so 500 ms later', async () => {
+    const { app, screen } = await openSettings()
+    app.platform.storage.set('location', { latitude: 30, longitude: 120 })
+    fakeTimers()
+    screen.logout()
+    expect(app.platform.storage.get('token')).toBeUndefined()
+    expect(app.platform.storage.get('location')).toBeUndefined()
+    vi.advanceTimersByTime(499)
+    expect(app.platform.toasts.map((t) => t.text)).not.toContain('退出成功')
+    vi.advanceTimersByTime(1)
+    expect(app.platform.toasts.at(-1)).toEqual({ text: '退出成功', duration: 1500 })
+    vi.useRealTimers()
+    await app.settle()
+    expect(app.paths()).toEqual([HOME, SET, 'pages/member/account/login'])
+    expect(app.platform.storage.get('setStoreToekn')).toBeUndefined()
+  })
+})
+
+describe('closing the account', () => {
+  it('explains it in the dialog; cancelling dials nothing, confirming dials the business number', async () => {
+    const { app, screen } = await openSettings()
+    screen.closeAccount()
+    expect(app.dialog()).toMatchObject({
+      title: '注销账号',
+      content: '请先确保店内订单都已服务完成，且无任何纠纷，再联系“官方客服”注销账号',
+      showCancel: true,
+      cancelText: '我知道了',
+      confirmText: '联系客服',
+    })
+    app.cancel()
+    expect(screen.confirm.visible).toBe(false)
+    // a call of our own takes as long as the screen's would have
+    const { businessContactNumber } = await serviceConfig(app)
+    await app.settle()
+    expect(app.platform.dials).toEqual([])
+
+    screen.closeAccount()
+    app.confirm()
+    await vi.waitFor(() => expect(app.platform.dials).toEqual([businessContactNumber]))
+  })
+
+  it('dials nothing when the configuration cannot be loaded', async () => {
+    const { app, screen } = await openSettings()
+    screen.closeAccount()
+    app.platform.faults.push({ status: 500 })
+    app.confirm()
+    await vi.waitFor(() => expect(app.platform.lastToast()).toBe('网络错误, code: 500'))
+    expect(app.platform.dials).toEqual([])
+  })
+})

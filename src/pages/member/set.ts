@@ -1,0 +1,53 @@
+import { reactive } from 'vue'
+import { createConfirmDialog } from '@/components/popup'
+import { defineScreen } from '@/shell/screen'
+import { getConfig } from '@/utils/common'
+import { AGREEMENT_PAGE, PRIVACY_PAGE, webScreen } from './account/login'
+
+/** 设置: the two documents, about, closing the account, logging out. */
+export default defineScreen((ctx) => {
+  const s = reactive({
+    confirm: createConfirmDialog(),
+  })
+
+  /** accounts are closed by the platform's staff: call the business line */
+  async function contactService(): Promise<void> {
+    const config = await getConfig()
+    const number = config && 'businessContactNumber' in config ? config.businessContactNumber : ''
+    if (number) ctx.platform.phone.dial(number)
+  }
+
+  return Object.assign(s, {
+    openAgreement() {
+      ctx.push(webScreen(AGREEMENT_PAGE))
+    },
+
+    openPrivacy() {
+      ctx.push(webScreen(PRIVACY_PAGE))
+    },
+
+    openAbout() {
+      ctx.push('/pages/member/about')
+    },
+
+    closeAccount() {
+      s.confirm.show({
+        title: '注销账号',
+        content: '请先确保店内订单都已服务完成，且无任何纠纷，再联系“官方客服”注销账号',
+        cancelText: '我知道了',
+        confirmText: '联系客服',
+        success: ({ confirm }) => {
+          if (confirm) void contactService()
+        },
+      })
+    },
+
+    logout() {
+      ctx.platform.storage.remove('token')
+      ctx.platform.storage.remove('location')
+      // the login screen clears setStoreToekn itself when it opens
+      ctx.push('/pages/member/account/login')
+      setTimeout(() => ctx.platform.feedback.toast({ text: '退出成功' }), 500)
+    },
+  })
+})
