@@ -118,6 +118,19 @@ test('13800000001 lands on the store home of its one store', async ({ page }) =>
   await home.getByRole('button', { name: '我的钱包' }).scrollIntoViewIfNeeded()
   await shot(page, 'store-home-tools')
   expect(await page.evaluate(() => localStorage.getItem('setStoreToekn'))).toBe('true')
+
+  // a pull down from the top reloads the store and its profile
+  await home.getByText('店铺统计').scrollIntoViewIfNeeded()
+  await page.evaluate(() => document.querySelector('section.screen:not([style*="none"]) .screen-body')!.scrollTo(0, 0))
+  const reloads: string[] = []
+  page.on('request', (r) => { if (r.method() === 'POST') reloads.push(new URL(r.url()).pathname) })
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 180, y: 200 }] })
+  for (let y = 210; y <= 400; y += 10) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 180, y }] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await expect.poll(() => reloads).toEqual(['/merchant/getStoreInfo', '/merchant/getStoreById'])
 })
 
 test('13800000003 sees the no-store box and can log out', async ({ page }) => {
