@@ -1,7 +1,6 @@
-import { allowMultipleToast, showDialog, showImagePreview, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
+import { allowMultipleToast, showDialog, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
-import 'vant/es/image-preview/style'
 import { config } from '@/config'
 import { bytesToBase64 } from '@/utils/crypto'
 import type { HttpResponse, Platform, PlatformName } from '../types'
@@ -163,7 +162,10 @@ export function createBrowserPlatform(): Platform {
         return { ...file, duration: await videoDuration(file.path) }
       },
       preview(urls, current) {
-        showImagePreview({ images: urls, startPosition: current ?? 0 })
+        // the preview loads on first use; the first screen does not need it
+        void Promise.all([import('vant/es/image-preview/function-call'), import('vant/es/image-preview/style')]).then(
+          ([{ showImagePreview }]) => showImagePreview({ images: urls, startPosition: current ?? 0 }),
+        )
       },
       async readBase64(path) {
         const bytes = new Uint8Array(await (await fetch(path)).arrayBuffer())
