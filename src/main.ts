@@ -21,7 +21,7 @@ const privacy = createPrivacyPrompt(platform)
 
 createApp(App, { stack, privacy }).mount('#app')
 
-// a reload keeps the screen the address names; a fresh start opens the entry screen
+// a reload keeps the tab screen the address names; a fresh start opens the entry screen
 const first = history.initialUrl() ?? '/' + ENTRY_PATH
 privacy.start(() => {
   history.attach(stack, first)

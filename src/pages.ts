@@ -13,6 +13,15 @@ export interface ScreenMeta {
 
 export const ENTRY_PATH = 'pages/order/index'
 
+/** The screens of the tab bar: roots of the stack, never pushed. */
+export const TAB_PATHS = [
+  'pages/order/index',
+  'pages/technician/index',
+  'pages/orderGrabbing/index',
+  'pages/project/index',
+  'pages/member/index',
+]
+
 // path, title, pull, own header
 const table: [string, string, boolean?, boolean?][] = [
   ['pages/order/index', '订单', true, true],

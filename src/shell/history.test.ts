@@ -86,3 +86,16 @@ describe('history sync', () => {
     expect(browser.urls()).toEqual(['#/pages/order/index', '#/pages/member/about'])
   })
 })
+
+describe('reopening after a reload', () => {
+  it.each([
+    ['#/pages/member/index', '/pages/member/index'],
+    ['#/pages/technician/index?x=1', '/pages/technician/index?x=1'],
+    ['#/pages/member/set', undefined], // would have no way back
+    ['#/pages/nowhere', undefined],
+    ['', undefined],
+    ['#javascript:alert(1)', undefined],
+  ])('%j reopens %j', (hash, url) => {
+    expect(createHistorySync(fakeWindow(hash).win).initialUrl()).toBe(url)
+  })
+})

@@ -1,3 +1,4 @@
+import { TAB_PATHS } from '@/pages'
 import type { PageStack, StackChange } from './stack'
 
 interface HistoryState {
@@ -47,10 +48,14 @@ export function createHistorySync(win: Window = window) {
   }
 
   return {
-    /** the screen address of the first load, when it names one */
+    /**
+     * The address to reopen after a reload, when it names a tab screen. Any other
+     * screen would come back without the screens below it and so without a way back.
+     */
     initialUrl(): string | undefined {
       const hash = win.location.hash.replace(/^#/, '')
-      return hash.startsWith('/pages/') ? hash : undefined
+      const path = hash.slice(1).split('?')[0]
+      return hash.startsWith('/') && TAB_PATHS.includes(path) ? hash : undefined
     },
     attach(target: PageStack, firstUrl: string): void {
       stack = target
