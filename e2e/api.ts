@@ -1,5 +1,6 @@
 /** Signed calls to the running test server, for setting up a journey. */
-import { encryptCheckSign, paramEntries, signature, type Params } from '../src/utils/crypto'
+import { encryptCheckSign, formBody, type Params } from '../src/utils/crypto'
+import { headersFor } from '../service/testing'
 import { stampText } from '../service/time'
 import { loadSettings } from '../service/env'
 
@@ -7,18 +8,11 @@ const settings = loadSettings()
 export const SMS_CODE = '246810'
 
 export async function call<T = any>(baseURL: string, path: string, params: Params = {}, token?: string) {
-  const timestamp = stampText(new Date())
-  const headers: Record<string, string> = {
+  const headers = {
+    ...headersFor(settings, params, stampText(new Date()), { token }),
     'Content-Type': 'application/x-www-form-urlencoded',
-    'X-Access-ChannelId': '0',
-    'X-Access-Timestamp': timestamp,
-    'X-Access-Version': '1.3.6',
-    'X-Access-Platform': '1',
-    'X-Access-Type': '3',
-    'X-Access-Sign': signature(params, timestamp, settings.signKeyAndroid),
   }
-  if (token) headers['X-Access-Token'] = token
-  const body = paramEntries(params).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&')
+  const body = formBody(params)
   const response = await fetch(baseURL + path, { method: 'POST', headers, body })
   return (await response.json()) as { code: number; message: string; data: T }
 }

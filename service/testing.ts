@@ -1,5 +1,6 @@
 /** Signed calls against an in-process service, for this folder's tests and the client's. */
-import { encryptCheckSign, paramEntries, signature, type Params } from '../src/utils/crypto'
+import { encryptCheckSign, formBody, signature, type Params } from '../src/utils/crypto'
+import type { Settings } from './env'
 import type { Envelope } from '../src/api/envelope'
 import { createService, type Service, type ServiceOptions } from './app'
 import { memorySms } from './sms'
@@ -21,11 +22,14 @@ export function testService(options: ServiceOptions = {}): Service {
   return createService({ sms: memorySms(), ...options })
 }
 
-/** The headers the app sends, signed over params. */
-export function signedHeaders(service: Service, params: Params | null, options: CallOptions = {}): Record<string, string> {
+/** The headers the app sends, signed over params with the given keys and timestamp. */
+export function headersFor(
+  keys: Pick<Settings, 'signKeyIos' | 'signKeyAndroid'>,
+  params: Params | null,
+  timestamp: string,
+  options: CallOptions = {},
+): Record<string, string> {
   const ios = options.platform === 'ios'
-  const timestamp = options.timestamp ?? stampText(service.clock())
-  const key = ios ? service.settings.signKeyIos : service.settings.signKeyAndroid
   return {
     ...(options.token && { 'X-Access-Token': options.token }),
     'X-Access-ChannelId': '0',
@@ -33,14 +37,13 @@ export function signedHeaders(service: Service, params: Params | null, options: 
     'X-Access-Version': '1.3.6',
     'X-Access-Platform': ios ? '2' : '1',
     'X-Access-Type': ios ? '4' : '3',
-    'X-Access-Sign': options.sign ?? signature(params, timestamp, key),
+    'X-Access-Sign': options.sign ?? signature(params, timestamp, ios ? keys.signKeyIos : keys.signKeyAndroid),
   }
 }
 
-export function formBody(params: Params | null): string {
-  return paramEntries(params)
-    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`)
-    .join('&')
+/** The headers the app sends to this service, stamped with its clock unless told otherwise. */
+export function signedHeaders(service: Service, params: Params | null, options: CallOptions = {}): Record<string, string> {
+  return headersFor(service.settings, params, options.timestamp ?? stampText(service.clock()), options)
 }
 
 /** POSTs a form-encoded, signed call and reads the envelope. */

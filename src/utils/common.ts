@@ -1,6 +1,6 @@
 import { platform } from '@/platform'
 import type { PickedFile } from '@/platform/types'
-import type { MemberStore } from '@/api/account'
+import type { MemberStore, StoreLoginReply } from '@/api/account'
 import type { UploadReply } from '@/api/basis'
 import type { ScheduleDay } from '@/api/book'
 import type { ProductCategory } from '@/api/product'
@@ -134,4 +134,17 @@ export async function requireStores(relaunch: (url: string) => void): Promise<Me
     return undefined
   }
   return list
+}
+
+/**
+ * Binds the signed-in account to a store: the store-bound token replaces the
+ * current one and the store counts as selected. False when the service refused;
+ * the previous token then stays.
+ */
+export async function storeLogin(storeId: number): Promise<boolean> {
+  const [error, data] = await request<StoreLoginReply>('/merchant/storeLogin', { storeId })
+  if (error || !data?.token) return false
+  platform().storage.set('token', data.token)
+  platform().storage.set('setStoreToekn', true)
+  return true
 }

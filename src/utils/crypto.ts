@@ -27,6 +27,13 @@ export function paramEntries(params: Params | null | undefined): [string, string
   return out
 }
 
+/** The form-encoded body: the same text forms that are signed, percent-encoded. */
+export function formBody(params: Params | null | undefined): string {
+  return paramEntries(params)
+    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`)
+    .join('&')
+}
+
 /** Names sorted by character code (capitals first), raw name=value joined by "&". */
 export function baseText(params: Params | null | undefined): string {
   return paramEntries(params)

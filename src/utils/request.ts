@@ -2,7 +2,7 @@ import { config, APP_VERSION } from '@/config'
 import { platform } from '@/platform'
 import { navigator } from '@/shell/runtime'
 import type { Envelope } from '@/api/envelope'
-import { paramEntries, signature, type Params } from './crypto'
+import { formBody, signature, type Params } from './crypto'
 
 export type { Params, ParamValue } from './crypto'
 
@@ -43,12 +43,6 @@ export function getHeader(params?: Params | null): Record<string, string> {
   headers['X-Access-Sign'] = signature(params, timestamp, ios ? config.signKeyIos : config.signKeyAndroid)
   headers['Content-Type'] = 'application/x-www-form-urlencoded'
   return headers
-}
-
-export function formBody(params?: Params | null): string {
-  return paramEntries(params)
-    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`)
-    .join('&')
 }
 
 function isEmptyData(data: unknown): boolean {

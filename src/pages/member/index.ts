@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
-import type { MemberStore, StoreLoginReply } from '@/api/account'
+import type { MemberStore } from '@/api/account'
 import type { JsonInfo } from '@/api/basis'
 import type { MerchantConfig, StartTask, StoreDetail, StoreInfo } from '@/api/store'
 import { createTabbar } from '@/components/tabbar'
 import { defineScreen } from '@/shell/screen'
-import { getConfig, getStoreById, getStoreInfo, returnMember } from '@/utils/common'
+import { getConfig, getStoreById, getStoreInfo, returnMember, storeLogin } from '@/utils/common'
 import { request } from '@/utils/request'
 
 /** A piece of a text; red pieces are drawn in red. */
@@ -99,6 +99,25 @@ const TASK_ACTIONS: Record<number, { how: 'push' | 'relaunch'; path: string }> =
 
 const count = (n: number | undefined): string => String(n ?? 0)
 
+/** A rate dialog: the two counts and how the rate follows from them. */
+function rateDialog(
+  title: string,
+  partLabel: string,
+  rateLabel: string,
+  part: number | undefined,
+  total: number | undefined,
+  rate: string,
+): RateDialog {
+  return {
+    title,
+    rows: [
+      { label: '近期总单量：', value: count(total), unit: '单' },
+      { label: `${partLabel}：`, value: count(part), unit: '单' },
+    ],
+    formula: `${rateLabel}：(${count(part)}÷${count(total)})x100%=${rate}%`,
+  }
+}
+
 /** The "店铺" tab: the selected store's home, or the landing of an account without a store. */
 export default defineScreen((ctx) => {
   const storage = ctx.platform.storage
@@ -133,10 +152,7 @@ export default defineScreen((ctx) => {
   }
 
   async function bindStore(storeId: number): Promise<void> {
-    const [error, reply] = await request<StoreLoginReply>('/merchant/storeLogin', { storeId })
-    if (error || !reply?.token) return
-    storage.set('token', reply.token)
-    storage.set('setStoreToekn', true)
+    if (!(await storeLogin(storeId))) return
     // the profile too: the fee notice and tools must not show the previous store's state
     await loadStore()
     await loadStoreList()
@@ -315,30 +331,12 @@ export default defineScreen((ctx) => {
     },
     confirmRateDialog(): RateDialog {
       const st = s.store
-      const total = count(st.latelyTotalOrderCount)
-      const confirmed = count(st.latelyConfirmOrderCount)
-      return {
-        title: '近期接单率',
-        rows: [
-          { label: '近期总单量：', value: total, unit: '单' },
-          { label: '近期接单：', value: confirmed, unit: '单' },
-        ],
-        // the rate itself is shown as the service gave it, nothing when missing
-        formula: `接单率：(${confirmed}÷${total})x100%=${st.latelyConfirmRate ?? ''}%`,
-      }
+      // the acceptance rate is shown as the service gave it, nothing when missing
+      return rateDialog('近期接单率', '近期接单', '接单率', st.latelyConfirmOrderCount, st.latelyTotalOrderCount, String(st.latelyConfirmRate ?? ''))
     },
     refundRateDialog(): RateDialog {
       const st = s.store
-      const total = count(st.latelyTotalOrderCount)
-      const refunded = count(st.latelyRefundOrderCount)
-      return {
-        title: '近期退款率',
-        rows: [
-          { label: '近期总单量：', value: total, unit: '单' },
-          { label: '近期退单：', value: refunded, unit: '单' },
-        ],
-        formula: `退款率：(${refunded}÷${total})x100%=${count(st.latelyRefundRate)}%`,
-      }
+      return rateDialog('近期退款率', '近期退单', '退款率', st.latelyRefundOrderCount, st.latelyTotalOrderCount, count(st.latelyRefundRate))
     },
   })
 })

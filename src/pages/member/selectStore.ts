@@ -1,8 +1,7 @@
 import { reactive } from 'vue'
-import type { MemberStore, StoreLoginReply } from '@/api/account'
+import type { MemberStore } from '@/api/account'
 import { defineScreen, type ScreenContext } from '@/shell/screen'
-import { conciseToast, getMemberStoreList, returnMember } from '@/utils/common'
-import { request } from '@/utils/request'
+import { conciseToast, getMemberStoreList, returnMember, storeLogin } from '@/utils/common'
 
 export const STORE_HOME = '/pages/member/index'
 
@@ -12,11 +11,8 @@ export const STORE_HOME = '/pages/member/index'
  * False when the service refused; the previous token stays.
  */
 export async function bindStore(ctx: ScreenContext, storeId: number): Promise<boolean> {
-  const [error, data] = await request<StoreLoginReply>('/merchant/storeLogin', { storeId })
-  if (error || !data?.token) return false
+  if (!(await storeLogin(storeId))) return false
   const storage = ctx.platform.storage
-  storage.set('token', data.token)
-  storage.set('setStoreToekn', true)
   const returnPage = storage.get<unknown>('returnPage')
   if (returnPage !== undefined) storage.remove('returnPage')
   if (typeof returnPage === 'string' && returnPage.trim()) {
