@@ -25,9 +25,15 @@ if (!process.env.E2E_PORT) {
 }
 const port = Number(process.env.E2E_PORT)
 
+// E2E_NAME gives a run its own output, data and build directories, so runs can overlap
+const name = process.env.E2E_NAME
+const outputDir = name ? `test-results/${name}` : 'test-results'
+const distDir = name ? `test-results/${name}-dist` : 'dist'
+process.env.E2E_SCREENS = `${outputDir}/screens`
+
 export default defineConfig({
   testDir: 'e2e',
-  outputDir: 'test-results',
+  outputDir,
   timeout: 60_000,
   fullyParallel: false,
   workers: 1,
@@ -50,10 +56,12 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: 'npm run build && node_modules/.bin/tsx service/server.ts',
+    command: name
+      ? `node_modules/.bin/vite build --outDir ${distDir} --emptyOutDir && node_modules/.bin/tsx service/server.ts`
+      : 'npm run build && node_modules/.bin/tsx service/server.ts',
     url: `http://localhost:${port}/`,
     reuseExistingServer: !process.env.CI,
     timeout: 120_000,
-    env: { PORT: String(port), DEMO_SMS_CODE: '246810', DATA_DIR: 'test-results/e2e-data' },
+    env: { PORT: String(port), DEMO_SMS_CODE: '246810', DATA_DIR: `${outputDir}/e2e-data`, DIST_DIR: distDir },
   },
 })

@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test'
 import { signIn } from './api'
 
-const shot = (name: string) => ({ path: `test-results/screens/${name}.png` })
+const shot = (name: string) => ({ path: `${process.env.E2E_SCREENS ?? 'test-results/screens'}/${name}.png` })
 
 test('a first visit shows the privacy prompt, then the login screen without a token', async ({ page }) => {
   await page.goto('/')

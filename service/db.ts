@@ -111,6 +111,164 @@ export interface WithdrawWechat {
   time: string
 }
 
+/** A store's technician; the order screens read a few fields, the technician screens the rest. */
+export interface Technician {
+  id: number
+  storeId: number
+  nickname: string
+  avatar: string
+  realname: string
+  gender: number
+  professionalTitle: string
+  orderQuantity: number
+  commentScore: number
+  goodCommentRate: number
+  isPause: boolean
+  isClaim: boolean
+  verifyState: ReviewState
+  isRecommend: boolean
+  isRealnameAuth: boolean
+  isAvatarAuth: boolean
+  isProfessionalQualification: boolean
+  isHealthAuth: boolean
+  contactNumber: string
+  cityName: string
+  address: string
+  latitude: number
+  longitude: number
+  createTime: string
+}
+
+/**
+ * orderStatus: 2 awaiting acceptance, 3 awaiting service, 4 awaiting review,
+ * 5 completed, 6 refund in progress, 7 refunded, 8 cancelled.
+ */
+export interface OrderRow {
+  id: number
+  /** the store the order belongs to; 0 while a preferred order is still in the pool */
+  storeId: number
+  serialNumber: string
+  orderStatus: number
+  createTime: string
+  payTime: string
+  completeTime: string
+  /** "yyyy-MM-dd"; "1900-01-01" while no time was agreed */
+  serviceDate: string
+  serviceTime: string
+  isDetermineTime: boolean
+  requirement: string
+  isAdditional: boolean
+  additionalExplain: string
+  serviceCopy: number
+  companyCouponDiscountAmount: number
+  partnerCouponDiscountAmount: number
+  additionalFee: number
+  isMassage: boolean
+  taxiFee: number
+  orderAmount: number
+  isPreferred: boolean
+  customer: { memberId: number; name: string; mobile: string; spareMobile: string }
+  /** the store has revealed the customer's full number */
+  isNumberRevealed: boolean
+  place: { name: string; content: string; number: string; latitude: number; longitude: number; distance: number }
+  product: {
+    storeProductId: number
+    name: string
+    photo: string
+    specsName: string
+    price: number
+    quota: number
+    units: string
+    minimum: number
+  }
+  technicianId?: number
+  refund?: OrderRefundRow
+  /** 1 when the store may appeal the refund */
+  isRefundAppeal: number
+  logs: { id: number; operatorContent: string; createTime: string; operatorMobile: string }[]
+  /** set on orders offered through the preferred programme */
+  preferred?: PreferredOffer
+}
+
+export interface OrderRefundRow {
+  refundType: string
+  description: string
+  /** epoch milliseconds by which the store must answer */
+  deadline: number
+  partialRefundState: number
+  maxRefundAmount: number
+  fullRefundAmount: number
+  refundAmountTechnicianNotLeave: number
+  refundAmountTechnicianLeave: number
+  /** what the store offered, 0 before */
+  refundAmount: number
+}
+
+/** A preferred order in the pool: which stores may grab it and who holds it. */
+export interface PreferredOffer {
+  /** stores that joined the programme for this product */
+  storeIds: number[]
+  /** opens to grabbing at this epoch millisecond (status 0 before) */
+  opensAt: number
+  holder?: { storeId: number; until: number }
+  /** stores whose hold ran out unconfirmed */
+  expiredFor: number[]
+  confirmedBy?: number
+}
+
+export interface BlacklistEntry {
+  id: number
+  storeId: number
+  memberId: number
+  mobile: string
+  avatar: string
+  reason: string
+  orderId: number
+  createTime: string
+}
+
+/** A revealed customer number: the service records who asked for it. */
+export interface NumberReveal {
+  orderId: number
+  storeId: number
+  memberId: number
+  time: string
+}
+
+export interface RefundAppealRow {
+  orderId: number
+  storeId: number
+  reason: string
+  /** stored paths ("/upload/…") */
+  images: string[]
+  verifyState: ReviewState
+  verifyMessage: string
+  createTime: string
+}
+
+export interface DemandRow {
+  id: number
+  createTime: string
+  contactName: string
+  contactMobile: string
+  cityName: string
+  countyName: string
+  takeFee: number
+  remark: string
+  categoryId: number
+  /** how many stores may grab it */
+  maxTakers: number
+  takenBy: number[]
+}
+
+export interface Wallet {
+  storeId: number
+  money: number
+  income: number
+  payout: number
+  withdraw: number
+}
+
 export interface Db {
   members: Map<number, Member>
   managers: Map<number, Manager>
@@ -122,6 +280,15 @@ export interface Db {
   technicianClaims: TechnicianClaim[]
   /** one withdrawal WeChat per store */
   withdrawWechats: Map<number, WithdrawWechat>
+  technicians: Map<number, Technician>
+  orders: Map<number, OrderRow>
+  blacklist: Map<number, BlacklistEntry>
+  numberReveals: NumberReveal[]
+  /** by order id */
+  refundAppeals: Map<number, RefundAppealRow>
+  demands: Map<number, DemandRow>
+  /** by store id */
+  wallets: Map<number, Wallet>
   /** the last id handed out per table, so new rows never reuse an id */
   sequences: Map<string, number>
 }
@@ -137,6 +304,13 @@ export function createDb(): Db {
     scanCodes: new Map(),
     technicianClaims: [],
     withdrawWechats: new Map(),
+    technicians: new Map(),
+    orders: new Map(),
+    blacklist: new Map(),
+    numberReveals: [],
+    refundAppeals: new Map(),
+    demands: new Map(),
+    wallets: new Map(),
     sequences: new Map(),
   }
 }

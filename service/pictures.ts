@@ -34,7 +34,51 @@ const VIDEO_COVER = `<svg xmlns="http://www.w3.org/2000/svg" width="360" height=
 <path d="M166 296v48l40-24z" fill="#1f2833"/>
 </svg>`
 
+/** A round badge with a symbol, for dialog icons. */
+function badge(color: string, symbol: string): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="160" viewBox="0 0 160 160">
+<circle cx="80" cy="80" r="72" fill="${color}"/>
+<circle cx="80" cy="80" r="72" fill="#fff" opacity=".12"/>
+${symbol}
+</svg>`
+}
+
+const TICK = '<path d="M48 82l22 22 44-48" fill="none" stroke="#fff" stroke-width="12" stroke-linecap="round" stroke-linejoin="round"/>'
+const CROSS = '<path d="M54 54l52 52M106 54l-52 52" fill="none" stroke="#fff" stroke-width="12" stroke-linecap="round"/>'
+const COIN = `<circle cx="80" cy="80" r="44" fill="none" stroke="#fff" stroke-width="8"/><text x="80" y="82" text-anchor="middle" dominant-baseline="middle" font-family="${FONT}" font-size="52" font-weight="700" fill="#fff">¥</text>`
+
+/** Technician portraits: a soft tile with the first character of the name. */
+const TECHNICIANS: [string, string, string, string][] = [
+  ['tech-1', '张', '#9ad0c2', '#3f9c86'],
+  ['tech-2', '刘', '#f5c07a', '#d98b2b'],
+  ['tech-3', '赵', '#b3a8f0', '#6f5fd6'],
+  ['tech-4', '孙', '#f2a2a2', '#d0605f'],
+  ['tech-5', '周', '#9cc8f2', '#4a8fd4'],
+  ['tech-6', '吴', '#c9d98f', '#86a33b'],
+  ['tech-7', '郑', '#f0b0d8', '#c85a9e'],
+  ['tech-8', '冯', '#a6dcef', '#3e9cc2'],
+  ['tech-9', '何', '#f7cf9a', '#d7913c'],
+  ['tech-10', '许', '#c4b5fd', '#7c5ce0'],
+]
+
+/** Product pictures of the demo catalogue. */
+const PRODUCTS: [string, string, string, string, string][] = [
+  ['product-tuina', '推', '#f6b38b', '#d4683f', '中式推拿'],
+  ['product-zuliao', '足', '#8fd3c1', '#2f9a7f', '足疗'],
+  ['product-jingyou', '油', '#f3a9c4', '#c9577f', '精油开背'],
+  ['product-caier', '耳', '#b9c7f5', '#5d73d6', '采耳'],
+  ['product-jianjing', '颈', '#c5e3a5', '#6ea33c', '肩颈理疗'],
+  ['product-yuesao', '嫂', '#f7c3a8', '#d97b54', '月嫂'],
+  ['product-baomu', '家', '#a9d6f5', '#4796cf', '住家保姆'],
+  ['product-yuer', '育', '#f5d58f', '#d39f2c', '育儿嫂'],
+]
+
 const PICTURES: Record<string, string> = {
+  ...Object.fromEntries(TECHNICIANS.map(([name, char, from, to]) => [name, tile(char, from, to, '', 200, 200)])),
+  ...Object.fromEntries(PRODUCTS.map(([name, char, from, to, caption]) => [name, tile(char, from, to, caption, 300, 300)])),
+  'orderGrabbing/success': badge('#13a86b', TICK),
+  'orderGrabbing/fail': badge('#e5533d', CROSS),
+  'orderGrabbing/coin': badge('#f5a623', COIN),
   'default-avatar': AVATAR,
   logo: tile('栎', '#34c38f', '#0f8a6a', '', 200, 200),
   'store-1': tile('静', '#f6a86b', '#e0674f', '静享推拿馆'),

@@ -12,7 +12,7 @@ import { locationPage, noticePage } from './site'
 
 const settings = loadSettings()
 const service = createService({ files: diskFileStore(settings.dataDir) })
-const DIST = resolve(ROOT_DIR, 'dist')
+const DIST = resolve(ROOT_DIR, process.env.DIST_DIR || 'dist')
 
 const CLIENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',

@@ -3,6 +3,7 @@ import { seedAccounts } from './accounts'
 import { seedCategories } from './categories'
 import { seedCodes } from './codes'
 import { seedStores } from './stores'
+import { seedTechnicians } from './technicians'
 
 export { DEMO_ACCOUNTS } from './accounts'
 export { DEMO_CODES } from './codes'
@@ -13,4 +14,5 @@ export function seed(db: Db, now: Date): void {
   seedAccounts(db)
   seedStores(db, now)
   seedCodes(db)
+  seedTechnicians(db)
 }

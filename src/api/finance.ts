@@ -1,0 +1,7 @@
+/** The store wallet: /merchant/getStoreWalletInfo. Amounts in yuan. */
+export interface WalletInfo {
+  money: number
+  income: number
+  payout: number
+  withdraw: number
+}
