@@ -20,8 +20,11 @@ import {
 } from './operation'
 import { VIDEO_COVER_SVG, staticPicture } from './pictures'
 import { accountRoutes } from './routes/account'
+import { appealsRoutes } from './routes/appeals'
 import { basisRoutes } from './routes/basis'
+import { dispatchRoutes } from './routes/dispatch'
 import { financeRoutes } from './routes/finance'
+import { grabbingRoutes } from './routes/grabbing'
 import { orderRoutes } from './routes/orders'
 import { projectRoutes } from './routes/projects'
 import { storeRoutes } from './routes/store'
@@ -53,6 +56,9 @@ const ROUTES: Routes = {
   ...projectRoutes,
   ...orderRoutes,
   ...financeRoutes,
+  ...grabbingRoutes,
+  ...dispatchRoutes,
+  ...appealsRoutes,
 }
 
 export interface ServiceOptions {

@@ -2,6 +2,8 @@ import type { Db } from '../db'
 import { seedAccounts } from './accounts'
 import { seedCategories } from './categories'
 import { seedCodes } from './codes'
+import { seedGrabbing } from './grabbing'
+import { seedOrders } from './orders'
 import { seedStores } from './stores'
 import { seedTechnicians } from './technicians'
 
@@ -15,4 +17,6 @@ export function seed(db: Db, now: Date): void {
   seedStores(db, now)
   seedCodes(db)
   seedTechnicians(db)
+  seedOrders(db, now)
+  seedGrabbing(db, now)
 }

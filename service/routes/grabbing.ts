@@ -1,0 +1,3 @@
+import type { Routes } from '../operation'
+
+export const grabbingRoutes: Routes = {}
