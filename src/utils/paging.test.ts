@@ -1,0 +1,83 @@
+import { describe, expect, it } from 'vitest'
+import type { PagedList } from '@/api/envelope'
+import { createPaging } from './paging'
+import type { ApiResult } from './request'
+
+type Reply = ApiResult<PagedList<number> | null>
+
+/** A paged list whose fetches answer only when the test says so. */
+function fixture() {
+  const s = { page: 0, last: false, list: [] as number[] }
+  const pending: { page: number; answer: (reply: Reply) => void }[] = []
+  const paging = createPaging<number>({
+    state: {
+      page: () => s.page,
+      setPage: (p) => (s.page = p),
+      isLast: () => s.last,
+      setLast: (l) => (s.last = l),
+      list: () => s.list,
+    },
+    fetch: (page) => new Promise<Reply>((answer) => pending.push({ page, answer })),
+  })
+  const ok = (list: number[], lastPage = false): Reply => [undefined, { list, lastPage }, undefined]
+  const flush = () => new Promise((r) => setTimeout(r, 0))
+  return { s, pending, paging, ok, flush }
+}
+
+describe('paged list', () => {
+  it('counts pages from 1, appends and stops at the last page', async () => {
+    const { s, pending, paging, ok, flush } = fixture()
+    const first = paging.loadNext()
+    await flush()
+    pending[0].answer(ok([1, 2]))
+    expect(await first).toBe(true)
+    const second = paging.loadNext()
+    await flush()
+    expect(pending[1].page).toBe(2)
+    pending[1].answer(ok([3], true))
+    await second
+    expect(s.list).toEqual([1, 2, 3])
+    expect(s.last).toBe(true)
+    expect(await paging.loadNext()).toBe(false)
+    expect(pending).toHaveLength(2)
+  })
+
+  it('keeps the counter advanced and the list as it was when a fetch fails', async () => {
+    const { s, pending, paging, flush } = fixture()
+    const load = paging.loadNext()
+    await flush()
+    pending[0].answer([new Error('down'), undefined, undefined])
+    expect(await load).toBe(false)
+    expect(s).toEqual({ page: 1, last: false, list: [] })
+  })
+
+  it('appends pages in order even when asked twice before the first answer', async () => {
+    const { s, pending, paging, ok, flush } = fixture()
+    const a = paging.loadNext()
+    const b = paging.loadNext()
+    await flush()
+    // the second page is asked for only after the first landed
+    expect(pending).toHaveLength(1)
+    pending[0].answer(ok([1]))
+    await a
+    await flush()
+    pending[1].answer(ok([2]))
+    await b
+    expect(s.list).toEqual([1, 2])
+  })
+
+  it('drops a reply that arrives after a reset', async () => {
+    const { s, pending, paging, ok, flush } = fixture()
+    const stale = paging.loadNext()
+    await flush()
+    paging.reset()
+    const fresh = paging.loadNext()
+    await flush()
+    expect(pending.map((p) => p.page)).toEqual([1, 1])
+    pending[1].answer(ok([10, 11]))
+    await fresh
+    pending[0].answer(ok([1, 2], true))
+    expect(await stale).toBe(false)
+    expect(s).toEqual({ page: 1, last: false, list: [10, 11] })
+  })
+})
