@@ -61,6 +61,9 @@ const ROUTES: Routes = {
   ...appealsRoutes,
 }
 
+/** Every operation the service answers, for tests that sweep them all. */
+export const OPERATION_PATHS: readonly string[] = Object.keys(ROUTES)
+
 export interface ServiceOptions {
   seed?: boolean
   clock?: () => Date

@@ -214,6 +214,8 @@ export interface PreferredOffer {
   /** stores whose hold ran out unconfirmed */
   expiredFor: number[]
   confirmedBy?: number
+  /** another store that reserves it the moment the first other store tries (demo of a lost race) */
+  racedBy?: number
 }
 
 export interface BlacklistEntry {
@@ -259,6 +261,8 @@ export interface DemandRow {
   /** how many stores may grab it */
   maxTakers: number
   takenBy: number[]
+  /** another store that grabs it the moment the first other store tries (demo of a lost race) */
+  racedBy?: number
 }
 
 export interface Wallet {

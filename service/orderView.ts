@@ -159,3 +159,37 @@ export function orderDetail(call: Call, row: OrderRow, isInStoreBlacklist: boole
     orderLog: row.logs.map((log) => ({ ...log })),
   }
 }
+
+/** Whether a customer is on a store's blacklist, by member or, for entries added by number, by mobile. */
+export function isInStoreBlacklist(db: Db, storeId: number, customer: { memberId: number; mobile: string }): boolean {
+  for (const entry of db.blacklist.values()) {
+    if (entry.storeId !== storeId) continue
+    if ((entry.memberId !== 0 && entry.memberId === customer.memberId) || entry.mobile === customer.mobile) return true
+  }
+  return false
+}
+
+/** Appends an order log entry; ids run across all orders. */
+export function addOrderLog(db: Db, row: OrderRow, operatorContent: string, operatorMobile: string, time: string): void {
+  let last = db.sequences.get('orderLogs') ?? 0
+  for (const order of db.orders.values()) for (const log of order.logs) last = Math.max(last, log.id)
+  db.sequences.set('orderLogs', last + 1)
+  row.logs.push({ id: last + 1, operatorContent, createTime: time, operatorMobile })
+}
+
+/** An optional whole-number parameter within bounds; the fallback when absent or empty. */
+export function intWithin(call: Call, name: string, fallback: number, min: number, max: number): number {
+  const value = Object.hasOwn(call.params, name) ? call.params[name].trim() : ''
+  if (value === '') return fallback
+  const n = /^\d{1,15}$/.test(value) ? Number(value) : NaN
+  if (!(n >= min && n <= max)) fail(CODE.PARAM, `参数错误：${name}`)
+  return n
+}
+
+/** One page of rows from the `page` and `pageSize` parameters (page 1 and the given size by default). */
+export function pageOfRows<T, R>(call: Call, rows: T[], pageSize: number, view: (row: T) => R): { list: R[]; lastPage: boolean } {
+  const page = intWithin(call, 'page', 1, 1, 1_000_000)
+  const size = intWithin(call, 'pageSize', pageSize, 1, 100)
+  const start = (page - 1) * size
+  return { list: rows.slice(start, start + size).map(view), lastPage: start + size >= rows.length }
+}

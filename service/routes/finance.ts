@@ -2,6 +2,9 @@ import { createHash } from 'node:crypto'
 import { scanCodeOf } from '../db'
 import { CODE, fail, forStore, text, type Routes } from '../operation'
 import { dateTimeText } from '../time'
+import type { WalletInfo } from '../../src/api/finance'
+
+const yuan = (n: number) => Math.round(n * 100) / 100
 
 /** The stand-in has no WeChat: a login code stands for one WeChat user, always the same. */
 export function openIdOf(wechatCode: string): string {
@@ -9,6 +12,12 @@ export function openIdOf(wechatCode: string): string {
 }
 
 export const financeRoutes: Routes = {
+  '/merchant/getStoreWalletInfo': forStore((c): WalletInfo => {
+    // a store without a wallet yet has nothing in it
+    const w = c.db.wallets.get(c.store.id)
+    return { money: yuan(w?.money ?? 0), income: yuan(w?.income ?? 0), payout: yuan(w?.payout ?? 0), withdraw: yuan(w?.withdraw ?? 0) }
+  }),
+
   // Binding from a scanned store code; the re-verified binding of one's own WeChat comes later.
   '/merchant/setStoreWithdrawWechat': forStore((c) => {
     const code = text(c, 'code', '微信授权失败，请重试')

@@ -1,6 +1,30 @@
-import { signedIn, type Routes } from '../operation'
+import { nextId, type OrderRow } from '../db'
+import {
+  CODE,
+  fail,
+  forStore,
+  int,
+  normalizeMobile,
+  optionalText,
+  signedIn,
+  type Routes,
+  type StoreCall,
+} from '../operation'
+import {
+  STATUS,
+  addOrderLog,
+  intWithin,
+  isInStoreBlacklist,
+  orderDetail,
+  orderOfStore,
+  orderSummary,
+  pageOfRows,
+  refundCountdown,
+} from '../orderView'
 import { addDays, clockText, dateText, dateTimeText, startOfDay } from '../time'
 import type { BookSlot, ScheduleDay } from '../../src/api/book'
+import type { PagedList } from '../../src/api/envelope'
+import type { OrderDetail, OrderStatistics, OrderSummary } from '../../src/api/order'
 
 export const BOOK_DAYS = 7
 /** Slots run every half hour from 08:00 to 23:30. */
@@ -20,6 +44,181 @@ export function bookDays(now: Date): ScheduleDay[] {
   })
 }
 
+/** The order states behind each tab of the order list; 0 is every state. */
+const SEARCH_STATES: Record<number, readonly number[] | undefined> = {
+  0: undefined,
+  1: [STATUS.AWAITING],
+  2: [STATUS.TO_SERVE],
+  3: [STATUS.TO_REVIEW],
+  4: [STATUS.REFUNDING, STATUS.REFUNDED],
+}
+
+const STATE_CHANGED = '订单状态已变更，请刷新后重试'
+const REASON_MIN = 7
+const REASON_MAX = 100
+const DEFAULT_AVATAR = '/merchant/static/default-avatar.svg'
+
+function storeOrders(c: StoreCall): OrderRow[] {
+  // pool orders (store 0) belong to nobody yet
+  return [...c.db.orders.values()].filter((o) => o.storeId !== 0 && o.storeId === c.store.id)
+}
+
+function theOrder(c: StoreCall): OrderRow {
+  return orderOfStore(c.db, c.store.id, int(c, 'orderId', '订单不存在'))
+}
+
+function log(c: StoreCall, row: OrderRow, content: string): void {
+  addOrderLog(c.db, row, content, c.member.mobile, dateTimeText(c.now))
+}
+
+/** Yuan with at most two decimals, as whole cents; refuses anything else. */
+function refundCents(c: StoreCall): number {
+  const value = optionalText(c, 'refundAmount', 20) ?? ''
+  if (value === '') fail(CODE.PARAM, '请输入退款金额')
+  const m = /^(\d{1,9})(?:\.(\d+))?$/.exec(value)
+  if (!m) fail(CODE.PARAM, '退款金额格式错误')
+  if ((m[2] ?? '').length > 2) fail(CODE.PARAM, '退款金额最多保留两位小数')
+  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
+}
+
+const cents = (yuan: number) => Math.round(yuan * 100)
+const yuanText = (c: number) => (c / 100).toFixed(2)
+
+function refuseReveal(row: OrderRow): void {
+  if (row.orderStatus === STATUS.CANCELLED) fail(CODE.PARAM, '订单已取消，无法查看客户号码')
+  if (row.orderStatus === STATUS.REFUNDED) fail(CODE.PARAM, '订单已退款，无法查看客户号码')
+  if (row.orderStatus < STATUS.AWAITING || row.orderStatus > STATUS.REFUNDING) fail(CODE.PARAM, '当前订单无法查看客户号码')
+}
+
+/** The new time must be a bookable slot of the days the time sheet offers. */
+function bookableSlot(c: StoreCall, serviceDate: string, serviceTime: string): void {
+  const day = bookDays(c.now).find((d) => d.bookDate === serviceDate)
+  if (!day) fail(CODE.PARAM, '所选日期不可预约，请重新选择')
+  const slot = day.data.find((s) => s.showTime === serviceTime)
+  if (!slot || !slot.isBookable) fail(CODE.PARAM, '所选时间不可预约，请重新选择')
+}
+
+function blacklistReason(c: StoreCall): string {
+  const reason = optionalText(c, 'reason') ?? ''
+  if (reason === '') fail(CODE.PARAM, '请输入拉黑原因')
+  const length = [...reason].length
+  if (length < REASON_MIN) fail(CODE.PARAM, '拉黑原因最少7个字')
+  if (length > REASON_MAX) fail(CODE.PARAM, '拉黑原因最多100个字')
+  return reason
+}
+
+/** The customer a number names when an entry is added by number; 0 when no order knows it. */
+function customerIdOfMobile(c: StoreCall, mobile: string): number {
+  for (const o of c.db.orders.values()) if (o.customer.mobile === mobile) return o.customer.memberId
+  return 0
+}
+
 export const orderRoutes: Routes = {
   '/book/getBookTime': signedIn((c) => bookDays(c.now)),
+
+  '/merchant/getOrderList': forStore((c): PagedList<OrderSummary> => {
+    const states = SEARCH_STATES[intWithin(c, 'searchType', 0, 0, 4)]
+    const rows = storeOrders(c)
+      .filter((o) => !states || states.includes(o.orderStatus))
+      .sort((a, b) => (a.createTime === b.createTime ? b.id - a.id : a.createTime < b.createTime ? 1 : -1))
+    return pageOfRows(c, rows, 10, (o) => orderSummary(c, o))
+  }),
+
+  '/merchant/getOrderStatisticalData': forStore((c): OrderStatistics => {
+    const count = (status: number) => storeOrders(c).filter((o) => o.orderStatus === status).length
+    return { confirm: count(STATUS.AWAITING), service: count(STATUS.TO_SERVE), refund: count(STATUS.REFUNDING) }
+  }),
+
+  '/merchant/getOrderDetail': forStore((c): OrderDetail => {
+    const row = theOrder(c)
+    return orderDetail(c, row, isInStoreBlacklist(c.db, c.store.id, row.customer))
+  }),
+
+  '/merchant/checkContactNumber': forStore((c): string => {
+    const row = theOrder(c)
+    refuseReveal(row)
+    c.db.numberReveals.push({ orderId: row.id, storeId: c.store.id, memberId: c.member.id, time: dateTimeText(c.now) })
+    row.isNumberRevealed = true
+    return row.customer.mobile
+  }),
+
+  '/merchant/takeOrder': forStore((c) => {
+    const row = theOrder(c)
+    if (row.orderStatus !== STATUS.AWAITING) fail(CODE.PARAM, STATE_CHANGED)
+    row.orderStatus = STATUS.TO_SERVE
+    log(c, row, '商家已接单')
+    return true
+  }),
+
+  '/merchant/cancelOrder': forStore((c) => {
+    const row = theOrder(c)
+    if (row.orderStatus !== STATUS.AWAITING && row.orderStatus !== STATUS.TO_SERVE) fail(CODE.PARAM, STATE_CHANGED)
+    row.orderStatus = STATUS.CANCELLED
+    log(c, row, '商家已取消订单，订单金额将原路退回')
+    return true
+  }),
+
+  '/merchant/updateOrderServiceTime': forStore((c) => {
+    const row = theOrder(c)
+    if (row.isDetermineTime) fail(CODE.PARAM, '该订单已约定服务时间，无法修改')
+    if (row.orderStatus === STATUS.AWAITING) fail(CODE.PARAM, '请先接单，再设置服务时间')
+    if (row.orderStatus !== STATUS.TO_SERVE) fail(CODE.PARAM, '当前订单状态无法修改服务时间')
+    const serviceDate = optionalText(c, 'serviceDate', 20) ?? ''
+    const serviceTime = optionalText(c, 'serviceTime', 20) ?? ''
+    if (serviceDate === '' || serviceTime === '') fail(CODE.PARAM, '请选择服务时间')
+    bookableSlot(c, serviceDate, serviceTime)
+    const first = !row.serviceDate || row.serviceDate.startsWith('1900')
+    row.serviceDate = serviceDate
+    row.serviceTime = serviceTime
+    log(c, row, `商家${first ? '设置' : '修改'}服务时间为${serviceDate} ${serviceTime}`)
+    return true
+  }),
+
+  '/merchant/refundOrder': forStore((c) => {
+    const row = theOrder(c)
+    const refund = row.refund
+    if (row.orderStatus !== STATUS.REFUNDING || !refund) fail(CODE.PARAM, '订单不在退款中')
+    if (refund.partialRefundState === 3) fail(CODE.PARAM, '已发起过部分退款，请等待客户确认')
+    if (refund.partialRefundState !== 1 && refund.partialRefundState !== 2) fail(CODE.PARAM, '该退款申请不支持部分退款')
+    if (refundCountdown(row, c.now) <= 0) fail(CODE.PARAM, '退款处理时间已过，无法发起部分退款')
+    const amount = refundCents(c)
+    if (amount < 1) fail(CODE.PARAM, '退款最低金额不能小于0.01元')
+    if (amount > cents(refund.maxRefundAmount)) fail(CODE.PARAM, `退款金额不能超过${yuanText(cents(refund.maxRefundAmount))}元`)
+    if (amount > cents(row.orderAmount)) fail(CODE.PARAM, `退款金额不能超过实付金额${yuanText(cents(row.orderAmount))}元`)
+    refund.refundAmount = amount / 100
+    // offered: the customer answers it, the store cannot offer again
+    refund.partialRefundState = 3
+    log(c, row, `商家发起部分退款¥${yuanText(amount)}`)
+    return true
+  }),
+
+  '/merchant/addBlackList': forStore((c) => {
+    let orderId = 0
+    let customer: { memberId: number; mobile: string }
+    if ((optionalText(c, 'orderId', 20) ?? '') !== '') {
+      // an order names its customer; a number sent beside it is ignored
+      const order = theOrder(c)
+      orderId = order.id
+      customer = order.customer
+    } else {
+      const raw = optionalText(c, 'mobile', 20) ?? ''
+      if (raw === '') fail(CODE.PARAM, '请输入用户手机号')
+      const mobile = normalizeMobile(raw) ?? fail(CODE.PARAM, '手机号格式错误')
+      customer = { memberId: customerIdOfMobile(c, mobile), mobile }
+    }
+    const reason = blacklistReason(c)
+    if (isInStoreBlacklist(c.db, c.store.id, customer)) fail(CODE.PARAM, '该用户已在黑名单中')
+    const id = nextId(c.db, 'blacklist', c.db.blacklist)
+    c.db.blacklist.set(id, {
+      id,
+      storeId: c.store.id,
+      memberId: customer.memberId,
+      mobile: customer.mobile,
+      avatar: DEFAULT_AVATAR,
+      reason,
+      orderId,
+      createTime: dateTimeText(c.now),
+    })
+    return true
+  }),
 }
