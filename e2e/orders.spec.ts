@@ -1,0 +1,117 @@
+import { expect, test, type Page } from '@playwright/test'
+import { signIn } from './api'
+
+async function shot(page: Page, name: string) {
+  // a picture of the screen, not of the loading overlay
+  await expect(page.locator('.van-toast--loading')).toHaveCount(0)
+  await page.screenshot({ path: `${process.env.E2E_SCREENS ?? 'test-results/screens'}/${name}.png` })
+}
+const screen = (page: Page, path: string) => page.locator(`section.screen[data-screen="${path}"]`)
+const LIST = 'pages/order/index'
+
+test('13800000001 browses the order tabs, reveals and takes an order, sets a 先囤后用 time and copies an order', async ({ page, baseURL }) => {
+  const { token } = await signIn(baseURL!, '13800000001')
+  await page.addInitScript((t) => {
+    localStorage.setItem('privacyAgreed', 'true')
+    localStorage.setItem('token', JSON.stringify(t))
+    localStorage.setItem('setStoreToekn', 'true')
+  }, token)
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write'])
+  await page.goto('/#/pages/order/index')
+
+  const list = screen(page, LIST)
+  const rows = list.locator('article[data-order]')
+  const tab = (name: RegExp) => list.locator('.van-tab').filter({ hasText: name })
+  await expect(list.getByRole('heading', { name: '订单' })).toBeVisible()
+  await expect(tab(/全部/)).toHaveClass(/van-tab--active/)
+  await expect(rows.first()).toBeVisible()
+  await expect(page.getByRole('tab', { name: '订单' })).toHaveAttribute('aria-selected', 'true')
+  await page.waitForLoadState('networkidle')
+  await shot(page, 'orders-all')
+
+  // every tab lists its own state
+  for (const [name, state] of [[/待服务/, '待服务'], [/待评价/, '待评价'], [/退款\/售后/, undefined], [/待接单/, '待接单']] as const) {
+    await tab(name).click()
+    await expect(tab(name)).toHaveClass(/van-tab--active/)
+    if (state) await expect(rows.first().locator('.state')).toHaveText(state)
+    else {
+      await expect(rows.first().locator('.state')).toHaveText(/退款中|已退款/)
+      await page.waitForLoadState('networkidle')
+      await shot(page, 'orders-refunds')
+    }
+  }
+  await page.waitForLoadState('networkidle')
+  await shot(page, 'orders-awaiting')
+
+  // the first masked order: reveal, then take
+  const masked = rows.filter({ has: page.getByRole('button', { name: '立即接单' }) }).first()
+  const id = await masked.getAttribute('data-order')
+  const row = list.locator(`article[data-order="${id}"]`)
+  await expect(row.locator('.contact-number')).toContainText('*')
+  await row.getByRole('button', { name: '立即接单' }).click()
+  const reveal = page.getByTestId('number-reveal')
+  await expect(reveal).toBeVisible()
+  await expect(reveal).toContainText('*')
+  await shot(page, 'orders-reveal')
+  // a tap beside the box does nothing here
+  await reveal.click({ position: { x: 8, y: 8 } })
+  await expect(reveal).toBeVisible()
+  await reveal.getByRole('button', { name: '查看完整号码' }).click()
+  await expect(reveal).toHaveCount(0)
+  await expect(row.locator('.contact-number')).toHaveText(/^\s*1\d{10}\s*$/)
+
+  await row.getByRole('button', { name: '确认接单' }).click()
+  const question = page.getByRole('dialog').filter({ hasText: '确认接单吗？' })
+  await expect(question).toContainText('接单后请主动联系客户，准时准点进行服务，及时接单有利于店铺成长。')
+  await shot(page, 'orders-take-confirm')
+  await question.getByRole('button', { name: '确定' }).click()
+  await expect(tab(/待服务/)).toHaveClass(/van-tab--active/)
+  await expect(page.getByText('接单成功')).toBeVisible()
+  await expect(list.locator(`article[data-order="${id}"] .state`)).toHaveText('待服务')
+  await shot(page, 'orders-taken')
+
+  // a 先囤后用 order without a time: the time sheet
+  await expect(page.getByText('接单成功')).toHaveCount(0)
+  const untimed = rows.filter({ has: page.locator('button.time-value', { hasText: '先囤后用' }) }).first()
+  const untimedId = await untimed.getAttribute('data-order')
+  const timed = list.locator(`article[data-order="${untimedId}"]`)
+  await timed.locator('button.time-value').click()
+  const sheet = page.getByTestId('schedule-sheet')
+  await expect(sheet).toBeVisible()
+  await expect(sheet.getByRole('tab').nth(0)).toContainText('今天')
+  await expect(sheet.getByRole('tab').nth(1)).toContainText('明天')
+  await sheet.getByRole('tab').nth(1).click()
+  const slot = sheet.locator('.slot', { hasText: '15:00' })
+  await slot.click()
+  await expect(slot).toHaveClass(/selected/)
+  await sheet.locator('.days').evaluate((strip) => strip.scrollTo(0, 0))
+  await shot(page, 'orders-time-sheet')
+  await sheet.getByRole('button', { name: '确定' }).click()
+  await expect(sheet).toBeHidden()
+  await expect(timed.locator('button.time-value')).toHaveText(/\d{4}-\d\d-\d\d 15:00/)
+  await page.waitForLoadState('networkidle')
+  await timed.scrollIntoViewIfNeeded()
+  await shot(page, 'orders-time-set')
+
+  // reopened, the chosen time is marked; closing keeps the time
+  await timed.locator('button.time-value').click()
+  await expect(sheet).toBeVisible()
+  await expect(sheet.locator('.slot.selected')).toHaveText('15:00')
+  await sheet.getByRole('button', { name: '关闭' }).click()
+  await expect(sheet).toBeHidden()
+
+  // the copy dialog of an order outside the massage line
+  const copyRow = rows.filter({ has: page.getByRole('button', { name: '复制项目' }) }).first()
+  await copyRow.getByRole('button', { name: '复制项目' }).click()
+  const copy = page.getByTestId('copy-dialog')
+  await expect(copy).toContainText('复制信息')
+  await expect(copy.locator('.copy-line')).toHaveCount(6)
+  await shot(page, 'orders-copy')
+  await copy.getByRole('button', { name: '确定' }).click()
+  await expect(copy).toHaveCount(0)
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/^\n服务项目：.+\n\t\t\t\t\n服务规格：/)
+
+  // a clear number copies
+  await timed.locator('.contact-number').click()
+  await expect(page.getByText('复制成功')).toBeVisible()
+})
