@@ -1,5 +1,5 @@
 import type {
-  ActionSheetOptions, ModalOptions, ModalResult, PayProvider, PermissionState, PickedFile, PickedVideo,
+  ActionSheetOptions, ImagePickOptions, ModalOptions, ModalResult, PayProvider, PermissionState, PickedFile, PickFailure, PickedVideo,
   Platform, PlatformName, Position, ShareScene, ToastOptions, HttpRequest, HttpResponse, UploadRequest,
 } from './types'
 import { base64ToBytes } from '@/utils/crypto'
@@ -45,6 +45,8 @@ export class MemoryPlatform implements Platform {
   readonly shares: { imageUrl: string; scene: ShareScene }[] = []
   readonly payments: { provider: PayProvider; orderInfo: string | Record<string, unknown> }[] = []
   readonly saved: string[] = []
+  /** places opened in the map, as asked */
+  readonly maps: (Position & { name?: string; address?: string })[] = []
   readonly system = {
     settingsOpened: 0,
     appStoreOpened: 0,
@@ -59,7 +61,10 @@ export class MemoryPlatform implements Platform {
   readonly modalAnswers: ModalResult[] = []          // default: confirm
   readonly actionSheetAnswers: (number | undefined)[] = [] // default: dismissed
   readonly faults: HttpFault[] = []                  // default: the transport answers
-  readonly imagePicks: PickedFile[][] = []           // default: cancelled
+  /** a list of files is picked (cut to the count asked for); a failure rejects the pick */
+  readonly imagePicks: (PickedFile[] | PickFailure)[] = [] // default: cancelled
+  /** what each image pick asked for */
+  readonly imagePickOptions: ImagePickOptions[] = []
   readonly videoPicks: (PickedVideo | undefined)[] = []
   readonly scans: (string | undefined)[] = []        // default: cancelled
   readonly loginCodes: (string | undefined)[] = []   // default: declined
@@ -146,7 +151,12 @@ export class MemoryPlatform implements Platform {
   readonly webview = { open: (url: string): void => { this.opened.push(url) } }
 
   readonly media = {
-    pickImages: async (): Promise<PickedFile[]> => this.imagePicks.shift() ?? [],
+    pickImages: async (options: ImagePickOptions): Promise<PickedFile[]> => {
+      this.imagePickOptions.push(options)
+      const answer = this.imagePicks.shift() ?? []
+      if (!Array.isArray(answer)) throw answer
+      return answer.slice(0, options.count)
+    },
     pickVideo: async (): Promise<PickedVideo | undefined> => this.videoPicks.shift(),
     preview: (urls: string[], current?: number): void => { this.previews.push({ urls, current }) },
     readBase64: async (path: string): Promise<string> => {
@@ -167,6 +177,7 @@ export class MemoryPlatform implements Platform {
   readonly location = {
     current: async (): Promise<Position | undefined> => this.positions.shift(),
     openMap: (place: Position & { name?: string; address?: string }): void => {
+      this.maps.push({ ...place })
       this.opened.push(`map:${place.latitude},${place.longitude}`)
     },
   }

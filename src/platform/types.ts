@@ -139,8 +139,23 @@ export interface VideoPickOptions {
   maxDuration?: number
 }
 
+/**
+ * Why a picker could not run, as the native layer reports it: a refused album is
+ * errCode 12 with "Permission" in errMsg on Android, errCode 2 without "cancel"
+ * on iOS; a refused camera is errCode 11 with "Permission" on Android. A pick the
+ * person cancels is no failure: it resolves with nothing chosen.
+ */
+export interface PickFailure {
+  errCode: number
+  errMsg: string
+}
+
 export interface Media {
-  /** the chosen files, empty when the person cancels */
+  /**
+   * At most `count` chosen files, empty when the person cancels. Rejects with a
+   * PickFailure when the picker cannot run (the album or camera is not allowed);
+   * a web browser never asks, so its picker only resolves.
+   */
   pickImages(options: ImagePickOptions): Promise<PickedFile[]>
   pickVideo(options: VideoPickOptions): Promise<PickedVideo | undefined>
   preview(urls: string[], current?: number): void

@@ -3,7 +3,7 @@ import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import { config } from '@/config'
 import { bytesToBase64 } from '@/utils/crypto'
-import type { HttpResponse, Platform, PlatformName } from '../types'
+import type { HttpResponse, ImagePickOptions, Platform, PlatformName } from '../types'
 import { openActionSheet, openWeb } from './overlays'
 import { createScanner } from './scanner'
 import { createWeChat } from './wechat'
@@ -29,6 +29,18 @@ async function send(url: string, init: RequestInit, timeout: number): Promise<Ht
 
 function unsupported(): void {
   showToast({ message: '当前设备暂不支持该功能', duration: TOAST_DEFAULT })
+}
+
+/** AMap's web address of a marker at a GCJ-02 place. */
+export function amapMarkerUrl(place: { latitude: number; longitude: number; name?: string; address?: string }): string {
+  const query = [
+    ['position', `${place.longitude},${place.latitude}`],
+    ['name', place.name || place.address || ''],
+    ['src', 'com.brio.lishi.merchant'],
+    ['coordinate', 'gaode'],
+    ['callnative', '1'],
+  ]
+  return 'https://uri.amap.com/marker?' + query.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&')
 }
 
 export function createBrowserPlatform(): Platform {
@@ -155,9 +167,9 @@ export function createBrowserPlatform(): Platform {
       },
     },
     media: {
-      pickImages: pickFiles,
+      pickImages: (options) => pickImages(options, (count) => toast({ text: `最多只能选择${count}张图片` })),
       async pickVideo() {
-        const [file] = await pickFiles({ count: 1 }, 'video/*')
+        const [file] = await pickFiles({ count: 1, accept: 'video/*' })
         if (!file) return undefined
         return { ...file, duration: await videoDuration(file.path) }
       },
@@ -193,7 +205,13 @@ export function createBrowserPlatform(): Platform {
         unsupported()
         return undefined
       },
-      openMap: unsupported,
+      openMap(place) {
+        const url = amapMarkerUrl(place)
+        // the AMap page hands over to the AMap app where one is installed
+        const opened = window.open(url, '_blank')
+        if (opened) opened.opener = null
+        else openWeb(url)
+      },
     },
     wechat: createWeChat(),
     payment: {
@@ -205,19 +223,120 @@ export function createBrowserPlatform(): Platform {
   }
 }
 
-function pickFiles(options: { count: number }, accept = 'image/*'): Promise<{ path: string; type?: string; size?: number; name?: string }[]> {
+interface PickRequest {
+  count: number
+  accept: string
+  /** open the camera at once instead of the file chooser */
+  capture?: boolean
+  /** downscale big pictures before handing them out */
+  compress?: boolean
+  /** told when more files were chosen than allowed */
+  tooMany?: (count: number) => void
+}
+
+type Picked = { path: string; type?: string; size?: number; name?: string }
+
+// the file input of a pick still open; a new pick settles it as cancelled
+let pendingPick: { input: HTMLInputElement; resolve: (files: Picked[]) => void } | undefined
+
+function settlePending(): void {
+  const pending = pendingPick
+  pendingPick = undefined
+  pending?.input.remove()
+  pending?.resolve([])
+}
+
+function pickFiles(request: PickRequest): Promise<Picked[]> {
+  settlePending()
   return new Promise((resolve) => {
     const input = document.createElement('input')
     input.type = 'file'
-    input.accept = accept
-    input.multiple = options.count > 1
+    input.accept = request.accept
+    input.multiple = request.count > 1
+    if (request.capture) input.setAttribute('capture', 'environment')
+    // kept in the page while open, out of sight, so that tools can reach it
+    input.setAttribute('aria-hidden', 'true')
+    input.tabIndex = -1
+    input.style.cssText = 'position:fixed;left:-1000px;top:0;width:1px;height:1px;opacity:0'
+    document.body.appendChild(input)
+    const mine = { input, resolve }
+    pendingPick = mine
+    const finish = (files: Picked[]) => {
+      if (pendingPick === mine) pendingPick = undefined
+      input.remove()
+      resolve(files)
+    }
     input.addEventListener('change', () => {
-      const files = [...(input.files ?? [])].slice(0, options.count)
-      resolve(files.map((f) => ({ path: URL.createObjectURL(f), type: f.type, size: f.size, name: f.name })))
+      const chosen = [...(input.files ?? [])]
+      // a browser may let more through than `multiple` promises
+      if (chosen.length > request.count) request.tooMany?.(request.count)
+      const files = chosen.slice(0, request.count)
+      void Promise.all(files.map((f) => (request.compress ? compressImage(f) : f))).then((blobs) =>
+        finish(blobs.map((blob, i) => ({
+          path: URL.createObjectURL(blob),
+          type: blob.type || files[i].type,
+          size: blob.size,
+          name: blob instanceof File ? blob.name : renameJpeg(files[i].name),
+        }))),
+      )
     })
-    input.addEventListener('cancel', () => resolve([]))
+    input.addEventListener('cancel', () => finish([]))
     input.click()
   })
+}
+
+function pickImages(options: ImagePickOptions, tooMany: (count: number) => void): Promise<Picked[]> {
+  const sources = options.sourceType?.length ? options.sourceType : ['album', 'camera']
+  const sizes = options.sizeType?.length ? options.sizeType : ['original', 'compressed']
+  return pickFiles({
+    count: Math.max(1, Math.floor(options.count) || 1),
+    accept: 'image/*',
+    // the camera only when the album is not offered; with both the browser lets the person choose
+    capture: sources.includes('camera') && !sources.includes('album'),
+    compress: sizes.includes('compressed') && !sizes.includes('original'),
+    tooMany,
+  })
+}
+
+const COMPRESS_EDGE = 1600
+const COMPRESS_BYTES = 1024 * 1024
+const COMPRESS_QUALITY = 0.8
+
+function renameJpeg(name: string): string {
+  const dot = name.lastIndexOf('.')
+  return (dot > 0 ? name.slice(0, dot) : name || 'image') + '.jpg'
+}
+
+/**
+ * A big picture redrawn at most 1600 px on its longer edge as a JPEG; small ones,
+ * animations, drawings and anything the browser cannot decode stay as they are.
+ */
+async function compressImage(file: File): Promise<Blob> {
+  if (!/^image\/(jpeg|png|webp|bmp)$/.test(file.type)) return file
+  let bitmap: ImageBitmap
+  try {
+    bitmap = await createImageBitmap(file)
+  } catch {
+    return file
+  }
+  try {
+    const edge = Math.max(bitmap.width, bitmap.height)
+    if (edge <= COMPRESS_EDGE && file.size <= COMPRESS_BYTES) return file
+    const scale = Math.min(1, COMPRESS_EDGE / edge)
+    const canvas = document.createElement('canvas')
+    canvas.width = Math.max(1, Math.round(bitmap.width * scale))
+    canvas.height = Math.max(1, Math.round(bitmap.height * scale))
+    const g = canvas.getContext('2d')
+    if (!g) return file
+    // JPEG has no transparency: what was clear becomes white, not black
+    g.fillStyle = '#fff'
+    g.fillRect(0, 0, canvas.width, canvas.height)
+    g.drawImage(bitmap, 0, 0, canvas.width, canvas.height)
+    const blob = await new Promise<Blob | null>((done) => canvas.toBlob(done, 'image/jpeg', COMPRESS_QUALITY))
+    return blob && blob.size < file.size ? blob : file
+  } finally {
+    bitmap.close()
+  }
 }
 
 function videoDuration(path: string): Promise<number> {
