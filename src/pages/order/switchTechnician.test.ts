@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { testApp } from '@/testing/app'
 import type detailScreen from './detail'
 import type switchScreen from './switchTechnician'
-import { certificateBadges } from './switchTechnician'
+import { certificateBadges } from '@/pages/technician/vocabulary'
 
 type Switch = ReturnType<typeof switchScreen>
 type Detail = ReturnType<typeof detailScreen>

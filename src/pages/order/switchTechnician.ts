@@ -15,17 +15,6 @@ interface OrderBelow {
 export const SWITCH_TIP = '为避免争端，请先打电话和客人沟通好，确认后再更换技工'
 export const NO_CANDIDATE = '暂时还没有可选择的技工哦～'
 
-type Certified = Pick<ChangeCandidate, 'isProfessionalQualification' | 'isRealnameAuth' | 'isAvatarAuth'>
-
-/** The three certificates of a candidate: green when held, red when not. */
-export function certificateBadges(t: Certified): { on: boolean; text: string }[] {
-  return [
-    { on: !!t.isProfessionalQualification, text: t.isProfessionalQualification ? '资质认证' : '未资质认证' },
-    { on: !!t.isRealnameAuth, text: t.isRealnameAuth ? '实名认证' : '未实名认证' },
-    { on: !!t.isAvatarAuth, text: t.isAvatarAuth ? '头像认证' : '未头像认证' },
-  ]
-}
-
 /** 更换技工: the store's technicians that may take over the order; the current one starts ticked. */
 export default defineScreen((ctx) => {
   const s = reactive({
