@@ -1,12 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { SMS_CODE } from './api'
+import { screen, shot } from './screens'
 
-async function shot(page: Page, name: string) {
-  // a picture of the screen, not of the loading overlay
-  await expect(page.locator('.van-toast--loading')).toHaveCount(0)
-  await page.screenshot({ path: `${process.env.E2E_SCREENS ?? 'test-results/screens'}/${name}.png` })
-}
-const screen = (page: Page, path: string) => page.locator(`section.screen[data-screen="${path}"]`)
 const HOME = 'pages/member/index'
 
 async function agreePrivacy(page: Page) {

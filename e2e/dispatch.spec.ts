@@ -1,13 +1,8 @@
 import { deflateSync, crc32 } from 'node:zlib'
 import { expect, test, type Page } from '@playwright/test'
 import { call, signIn } from './api'
+import { screen, shot, startSignedIn } from './screens'
 
-async function shot(page: Page, name: string) {
-  // a picture of the screen, not of the loading overlay
-  await expect(page.locator('.van-toast--loading')).toHaveCount(0)
-  await page.screenshot({ path: `${process.env.E2E_SCREENS ?? 'test-results/screens'}/${name}.png` })
-}
-const screen = (page: Page, path: string) => page.locator(`section.screen[data-screen="${path}"]`)
 const LIST = 'pages/order/index'
 const DETAIL = 'pages/order/detail'
 const SWITCH = 'pages/order/switchTechnician'
@@ -57,11 +52,7 @@ async function openOrders(page: Page, baseURL: string) {
   const account = await signIn(baseURL, '13800000002')
   const bound = await call<{ token: string }>(baseURL, '/merchant/storeLogin', { storeId: 2 }, account.token)
   expect(bound.code).toBe(0)
-  await page.addInitScript((t) => {
-    localStorage.setItem('privacyAgreed', 'true')
-    localStorage.setItem('token', JSON.stringify(t))
-    localStorage.setItem('setStoreToekn', 'true')
-  }, bound.data.token)
+  await startSignedIn(page, bound.data.token)
   await page.goto('/#/pages/order/index')
   await expect(screen(page, LIST).getByRole('tab', { name: /待服务/ })).toBeVisible()
 }

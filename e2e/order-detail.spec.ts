@@ -1,22 +1,13 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test } from '@playwright/test'
 import { signIn } from './api'
+import { screen, shot, startSignedIn } from './screens'
 
-async function shot(page: Page, name: string) {
-  // a picture of the screen, not of the loading overlay
-  await expect(page.locator('.van-toast--loading')).toHaveCount(0)
-  await page.screenshot({ path: `${process.env.E2E_SCREENS ?? 'test-results/screens'}/${name}.png` })
-}
-const screen = (page: Page, path: string) => page.locator(`section.screen[data-screen="${path}"]`)
 const LIST = 'pages/order/index'
 const DETAIL = 'pages/order/detail'
 
 test('13800000001 answers a refund in part, blacklists the customer, and cancels an order from its detail', async ({ page, baseURL }) => {
   const { token } = await signIn(baseURL!, '13800000001')
-  await page.addInitScript((t) => {
-    localStorage.setItem('privacyAgreed', 'true')
-    localStorage.setItem('token', JSON.stringify(t))
-    localStorage.setItem('setStoreToekn', 'true')
-  }, token)
+  await startSignedIn(page, token)
   // the map opens AMap's web page: answer it here instead of the internet
   await page.context().route('https://uri.amap.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '<p>amap</p>' }))
   await page.goto('/#/pages/order/index')

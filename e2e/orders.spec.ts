@@ -1,21 +1,12 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test } from '@playwright/test'
 import { signIn } from './api'
+import { screen, shot, startSignedIn } from './screens'
 
-async function shot(page: Page, name: string) {
-  // a picture of the screen, not of the loading overlay
-  await expect(page.locator('.van-toast--loading')).toHaveCount(0)
-  await page.screenshot({ path: `${process.env.E2E_SCREENS ?? 'test-results/screens'}/${name}.png` })
-}
-const screen = (page: Page, path: string) => page.locator(`section.screen[data-screen="${path}"]`)
 const LIST = 'pages/order/index'
 
 test('13800000001 browses the order tabs, reveals and takes an order, sets a 先囤后用 time and copies an order', async ({ page, baseURL }) => {
   const { token } = await signIn(baseURL!, '13800000001')
-  await page.addInitScript((t) => {
-    localStorage.setItem('privacyAgreed', 'true')
-    localStorage.setItem('token', JSON.stringify(t))
-    localStorage.setItem('setStoreToekn', 'true')
-  }, token)
+  await startSignedIn(page, token)
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write'])
   await page.goto('/#/pages/order/index')
 

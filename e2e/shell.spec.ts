@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test'
 import { signIn } from './api'
+import { startSignedIn } from './screens'
 
 const shot = (name: string) => ({ path: `${process.env.E2E_SCREENS ?? 'test-results/screens'}/${name}.png` })
 
@@ -27,11 +28,7 @@ test('a first visit shows the privacy prompt, then the login screen without a to
 
 test('a tab screen shows the tab bar and relaunches the tapped tab', async ({ page, baseURL }) => {
   const { token } = await signIn(baseURL!, '13800000002')
-  await page.addInitScript((t) => {
-    localStorage.setItem('privacyAgreed', 'true')
-    localStorage.setItem('token', JSON.stringify(t))
-    localStorage.setItem('setStoreToekn', 'true')
-  }, token)
+  await startSignedIn(page, token)
   await page.goto('/#/pages/technician/index')
   const bar = page.getByRole('tablist')
   await expect(bar.getByRole('tab')).toHaveCount(4) // the first store of 13800000002 may not grab orders
