@@ -31,6 +31,8 @@ export interface Tabbar {
   built: boolean
   entries: TabEntry[]
   tap(entry: TabEntry): Promise<void>
+  /** builds the entries again, for a store bound while the screen stays */
+  rebuild(store: Loaded<StoreInfo>): void
 }
 
 /** The bottom tab bar of a tab screen; it builds its entries once, from the store. */
@@ -44,10 +46,11 @@ export function createTabbar(ctx: ScreenContext, current: number): Tabbar {
       if (error) return
       ctx.relaunch(Array.isArray(list) && list.length > 0 ? entry.path : '/pages/member/index')
     },
+    rebuild(store: Loaded<StoreInfo>) {
+      bar.entries = ALL.filter((entry) => entry.index !== 2 || showsGrabbing(store))
+      bar.built = true
+    },
   })
-  void getStoreInfo().then((store) => {
-    bar.entries = ALL.filter((entry) => entry.index !== 2 || showsGrabbing(store))
-    bar.built = true
-  })
+  void getStoreInfo().then(bar.rebuild)
   return bar
 }

@@ -248,6 +248,8 @@ describe('scanning', () => {
     expect(home.detail.id).toBe(3) // no fee notice of the previous store stays behind
     expect(home.storeList.map((s) => s.id)).toEqual([1, 3])
     expect(home.canSwitchStore()).toBe(true)
+    // the nanny store may grab orders
+    expect(home.tabbar.entries.map((e: { text: string }) => e.text)).toEqual(['订单', '技工', '抢单', '项目', '店铺'])
   })
 
   it('a type 3 code opens the technician list one second later, above the store home', async () => {

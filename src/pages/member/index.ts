@@ -155,6 +155,8 @@ export default defineScreen((ctx) => {
     if (!(await storeLogin(storeId))) return
     // the profile too: the fee notice and tools must not show the previous store's state
     await loadStore()
+    // a store that may grab orders brings the "抢单" entry with it
+    s.tabbar.rebuild(s.store as StoreInfo)
     await loadStoreList()
   }
 
