@@ -58,7 +58,7 @@ test('the nanny store grabs a demand and reserves and confirms a preferred order
   // grab a demand the wallet can pay for
   const before = await balance(page, baseURL!)
   const affordable = demands.filter({ hasText: '刘女士' })
-  const fee = Number((await affordable.locator('.fee').innerText()).replace('¥', ''))
+  const fee = Number(await affordable.locator('.fee').innerText())
   expect(fee).toBeLessThanOrEqual(before)
   await affordable.getByRole('button', { name: '立即抢单' }).click()
   const dialog = grab.getByRole('dialog')

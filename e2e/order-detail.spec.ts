@@ -53,6 +53,8 @@ test('13800000001 answers a refund in part, blacklists the customer, and cancels
   await detail.getByRole('button', { name: '拨打电话' }).click()
   const sheet = page.locator('.van-action-sheet')
   await expect(sheet.getByText(/^1\d{10}$/)).toBeVisible()
+  // the sheet has slid in fully: nothing of it below the screen
+  await expect(sheet.getByText('取消')).toBeInViewport({ ratio: 1 })
   await shot(page, 'order-detail-call-sheet')
   await sheet.getByText('取消').click()
   await expect(sheet).toBeHidden()
@@ -72,6 +74,7 @@ test('13800000001 answers a refund in part, blacklists the customer, and cancels
   const amount = refund.getByLabel('退款金额')
   await amount.pressSequentially('12.345')
   await expect(amount).toHaveValue('12.34')
+  await expect(refund.getByRole('button', { name: '发起退款' })).toBeInViewport({ ratio: 1 })
   await shot(page, 'order-detail-refund-sheet')
   await refund.getByRole('button', { name: '发起退款' }).click()
   await expect(refund).toBeHidden()

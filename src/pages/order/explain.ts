@@ -158,6 +158,7 @@ export default defineScreen((ctx) => {
     async submit() {
       if (!editable() || submitting) return
       const a = s.appealDetail
+      // blanks alone are no reason: the service trims and refuses them too
       if (!a.applyReason.trim()) return conciseToast('请描述申诉理由')
       if (!a.applyEvidence.length) return conciseToast('请上传凭证')
       submitting = true

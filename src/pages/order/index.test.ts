@@ -552,6 +552,8 @@ describe('the service time sheet', () => {
     expect(sent(app, '/merchant/updateOrderServiceTime')).toEqual([{ serviceDate: date, serviceTime: slot.showTime, orderId: String(id) }])
     expect(list.isShowSchedule).toBe(false)
     expect(list.scheduleParam).toEqual({ serviceDate: '', serviceTime: '', orderId: '' })
+    // the sent slot does not stay highlighted for the next opening
+    expect(list.scheduleList.flatMap((d) => d.data).some((s) => s.isEnabled)).toBe(false)
     expect(app.platform.toasts).toHaveLength(toasts)
     expect(sent(app, '/merchant/getOrderStatisticalData')).toHaveLength(statistics + 1)
     expect(list.pageParam.page).toBe(1)

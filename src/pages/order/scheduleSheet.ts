@@ -74,6 +74,8 @@ export function createScheduleSheet(s: ScheduleState, dialog: ConfirmDialog, upd
     void updated()
     s.isShowSchedule = false
     s.scheduleParam = emptyScheduleParam()
+    // fresh days: the sent slot must not stay selected when the sheet opens for another order
+    void loadSchedule()
     if (s.isUpdateSchedule) {
       s.isUpdateSchedule = false
       conciseToast('修改成功')

@@ -86,6 +86,14 @@ describe('dispatching an order to a technician', () => {
     expect(app.paths()).toEqual([BELOW, SEND])
   })
 
+  it('asks for order 0 when opened without an order id', async () => {
+    const app = await testApp({ signedInAs: '13800000002', storeId: 2 })
+    await app.open(BELOW)
+    const screen = await app.open<Send>(SEND)
+    expect(callsTo(app, '/merchant/getStoreTechnicianListForChange')).toEqual([expect.objectContaining({ orderId: '0' })])
+    expect(screen.pageData.list).toEqual([])
+  })
+
   it.each([
     [null, true], [undefined, true], ['', true], [false, true], [[], true], [{}, true],
     [true, false], [1, false], ['ok', false], [{ id: 1 }, false], [[1], false],

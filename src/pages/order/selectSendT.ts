@@ -18,7 +18,7 @@ export function isEmptyData(data: unknown): boolean {
 /** 选择派单技工: one page of the technicians that may serve the order; nothing starts chosen. */
 export default defineScreen((ctx) => {
   const s = reactive({
-    pageParam: { orderId: '0' as string | number },
+    pageParam: { orderId: 0 as string | number },
     pageData: { list: [] as ChangeCandidate[], lastPage: false },
     checkId: 0,
   })

@@ -420,13 +420,18 @@ describe('preferred orders', () => {
     const held = rowOf(screen, row.id)!
     expect(held.preferredOrderStatus).toBe(2)
     const left = held.countdownSeconds
-    expect(screen.holdText(held)).toBe(holdClock(left))
+    // the display starts one second above the service's hold time
+    expect(screen.holdText(held)).toBe(holdClock(left + 1))
     await vi.advanceTimersByTimeAsync(1000)
-    expect(screen.holdText(held)).toBe(holdClock(left - 1))
+    expect(screen.holdText(held)).toBe(holdClock(left))
 
     const lists = sent(app, '/merchant/getPreferredOrderList').length
     const counts = sent(app, '/merchant/getDemandCount').length
-    await vi.advanceTimersByTimeAsync(left * 1000)
+    await vi.advanceTimersByTimeAsync((left - 1) * 1000)
+    expect(screen.holdText(held)).toBe(holdClock(1))
+    expect(sent(app, '/merchant/getPreferredOrderList')).toHaveLength(lists)
+    // reaching zero reloads
+    await vi.advanceTimersByTimeAsync(1000)
     await app.settle()
     expect(sent(app, '/merchant/getPreferredOrderList').slice(lists)).toEqual([{ page: '1', pageSize: '10', searchType: '2' }])
     expect(sent(app, '/merchant/getDemandCount')).toHaveLength(counts + 1)

@@ -80,8 +80,13 @@ export const CONFIRM_TEXT: Piece[] = [
   mark('抢单权限冻结1天。'),
 ]
 
+/** The hold countdown of a row: the counter it drives and the value on display. */
+export interface HoldState extends CountdownState {
+  shown: number
+}
+
 /** A preferred order as this screen keeps it: normalised, with its hold countdown. */
-export type PreferredRow = PreferredOrder & { hold: CountdownState }
+export type PreferredRow = PreferredOrder & { hold: HoldState }
 
 export interface Mark {
   text: string
@@ -244,7 +249,7 @@ export default defineScreen((ctx) => {
         pageSize: s.preferredData.pageSize,
         searchType: s.tabbarIndex,
       }),
-    prepare: (order) => Object.assign(normalizeOrder(order), { hold: { second: 0 } }),
+    prepare: (order) => Object.assign(normalizeOrder(order), { hold: { second: 0, shown: 0 } }),
     loaded() {
       s.preferredData.isEmpty = s.preferredData.list.length === 0
       startHolds()
@@ -257,10 +262,11 @@ export default defineScreen((ctx) => {
   function startHolds(): void {
     for (const row of s.preferredData.list) {
       if (holds.has(row.id) || !preferredView(row).holding) continue
-      // row comes from the reactive list, so the counter it drives is shown
-      const countdown = createCountdown(row.hold, () => {}, holdEnded)
+      // row comes from the reactive list, so the value it shows is drawn
+      const countdown = createCountdown(row.hold, (second) => (row.hold.shown = second), holdEnded)
       holds.set(row.id, countdown)
-      // one second more than the service holds it, so the reload finds it expired
+      // one second more than the service holds it, so the reload finds it expired;
+      // the display starts there too and the list reloads when it reaches zero
       countdown.start(row.countdownSeconds + 1)
     }
   }
@@ -345,6 +351,7 @@ export default defineScreen((ctx) => {
         return
       }
       const balance = await walletBalance()
+      // without a balance there is nothing true to show; its failure has been toasted
       if (balance !== undefined) openRecharge(balance)
       return
     }
@@ -463,7 +470,7 @@ export default defineScreen((ctx) => {
 
     preferredView,
     holdText(row: PreferredRow): string {
-      return holdClock(row.hold.second)
+      return holdClock(row.hold.shown)
     },
     serviceTimeOf(row: PreferredRow): string {
       if (row.isDetermineTime === false && isUndetermined(row.serviceDate)) return '先囤后用'
