@@ -106,3 +106,25 @@ test('13800000001 browses the order tabs, reveals and takes an order, sets a 先
   await timed.locator('.contact-number').click()
   await expect(page.getByText('复制成功')).toBeVisible()
 })
+
+test('scrolling to the end of 全部 loads the later pages until the last one', async ({ page, baseURL }) => {
+  const { token } = await signIn(baseURL!, '13800000004')
+  await startSignedIn(page, token)
+  await page.goto('/#/pages/order/index')
+  const list = screen(page, LIST)
+  const rows = list.locator('article[data-order]')
+  await expect(rows).toHaveCount(10)
+
+  const toEnd = () => list.locator('.screen-body').evaluate((body) => body.scrollTo(0, body.scrollHeight))
+  await toEnd()
+  await expect(rows).toHaveCount(20)
+  await toEnd()
+  await expect(rows).toHaveCount(28)
+  // the last page is in: the end asks for nothing more
+  const asked: string[] = []
+  page.on('request', (r) => asked.push(r.url()))
+  await toEnd()
+  await page.waitForTimeout(500)
+  expect(asked.filter((url) => url.includes('/merchant/getOrderList'))).toEqual([])
+  await expect(rows).toHaveCount(28)
+})
