@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { SMS_CODE } from './api'
-import { screen, shot } from './screens'
+import { pullDown, screen, shot } from './screens'
 
 const HOME = 'pages/member/index'
 
@@ -119,12 +119,7 @@ test('13800000001 lands on the store home of its one store', async ({ page }) =>
   await page.evaluate(() => document.querySelector('section.screen:not([style*="none"]) .screen-body')!.scrollTo(0, 0))
   const reloads: string[] = []
   page.on('request', (r) => { if (r.method() === 'POST') reloads.push(new URL(r.url()).pathname) })
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 180, y: 200 }] })
-  for (let y = 210; y <= 400; y += 10) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 180, y }] })
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await pullDown(page)
   await expect.poll(() => reloads).toEqual(['/merchant/getStoreInfo', '/merchant/getStoreById'])
 })
 

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test'
 import { signIn } from './api'
-import { screen, shot, startSignedIn } from './screens'
+import { pullDown, screen, shot, startSignedIn } from './screens'
 
 const LIST = 'pages/order/index'
 
@@ -127,4 +127,10 @@ test('scrolling to the end of 全部 loads the later pages until the last one', 
   await page.waitForTimeout(500)
   expect(asked.filter((url) => url.includes('/merchant/getOrderList'))).toEqual([])
   await expect(rows).toHaveCount(28)
+
+  // a pull down from the top starts again from page 1, with fresh counts
+  await list.locator('.screen-body').evaluate((body) => body.scrollTo(0, 0))
+  await pullDown(page)
+  await expect.poll(() => asked.map((url) => new URL(url).pathname).sort()).toEqual(['/merchant/getOrderList', '/merchant/getOrderStatisticalData'])
+  await expect(rows).toHaveCount(10)
 })

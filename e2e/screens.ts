@@ -17,3 +17,13 @@ export async function startSignedIn(page: Page, token: string): Promise<void> {
     localStorage.setItem('setStoreToekn', 'true')
   }, token)
 }
+
+/** A finger pulling the visible screen down from near its top, as a pull-down refresh. */
+export async function pullDown(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 180, y: 200 }] })
+  for (let y = 210; y <= 400; y += 10) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 180, y }] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
