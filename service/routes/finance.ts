@@ -3,8 +3,8 @@ import { scanCodeOf } from '../db'
 import { CODE, fail, forStore, text, type Routes } from '../operation'
 import { dateTimeText } from '../time'
 import type { WalletInfo } from '../../src/api/finance'
+import { roundYuan } from '../money'
 
-const yuan = (n: number) => Math.round(n * 100) / 100
 
 /** The stand-in has no WeChat: a login code stands for one WeChat user, always the same. */
 export function openIdOf(wechatCode: string): string {
@@ -15,7 +15,7 @@ export const financeRoutes: Routes = {
   '/merchant/getStoreWalletInfo': forStore((c): WalletInfo => {
     // a store without a wallet yet has nothing in it
     const w = c.db.wallets.get(c.store.id)
-    return { money: yuan(w?.money ?? 0), income: yuan(w?.income ?? 0), payout: yuan(w?.payout ?? 0), withdraw: yuan(w?.withdraw ?? 0) }
+    return { money: roundYuan(w?.money ?? 0), income: roundYuan(w?.income ?? 0), payout: roundYuan(w?.payout ?? 0), withdraw: roundYuan(w?.withdraw ?? 0) }
   }),
 
   // Binding from a scanned store code; the re-verified binding of one's own WeChat comes later.

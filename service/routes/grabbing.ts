@@ -4,6 +4,7 @@ import type { DemandRow, OrderRow, PreferredOffer, Wallet } from '../db'
 import { CODE, fail, forStore, int, optionalText, type Routes, type StoreCall } from '../operation'
 import { STATUS, addOrderLog, intWithin, maskMobile, orderSummary, pageOfRows, statusDescription } from '../orderView'
 import { MINUTE, dateTimeText } from '../time'
+import { cents } from '../money'
 
 /** How long a reservation keeps a preferred order for the store. */
 export const HOLD_MINUTES = 15
@@ -11,8 +12,6 @@ export const HOLD_MINUTES = 15
 export const DEMAND_TAKEN_MESSAGE = '手慢了，该需求已被其他商家抢走'
 export const BALANCE_MESSAGE = '钱包余额不足，请先充值'
 export const RESERVED_MESSAGE = '很抱歉，该订单已被其他商家预约'
-
-const cents = (yuan: number) => Math.round(yuan * 100)
 
 export function walletOf(c: StoreCall): Wallet {
   let wallet = c.db.wallets.get(c.store.id)

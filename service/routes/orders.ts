@@ -25,6 +25,7 @@ import { addDays, clockText, dateText, dateTimeText, startOfDay } from '../time'
 import type { BookSlot, ScheduleDay } from '../../src/api/book'
 import type { PagedList } from '../../src/api/envelope'
 import type { OrderDetail, OrderStatistics, OrderSummary } from '../../src/api/order'
+import { cents } from '../money'
 
 export const BOOK_DAYS = 7
 /** Slots run every half hour from 08:00 to 23:30. */
@@ -81,7 +82,6 @@ function refundCents(c: StoreCall): number {
   return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
 }
 
-const cents = (yuan: number) => Math.round(yuan * 100)
 const yuanText = (c: number) => (c / 100).toFixed(2)
 
 function refuseReveal(row: OrderRow): void {

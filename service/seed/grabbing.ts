@@ -1,6 +1,7 @@
 import type { Db, DemandRow, OrderRefundRow, OrderRow, PreferredOffer, RefundAppealRow, Wallet } from '../db'
 import { NO_DATE, STATUS } from '../orderView'
 import { DAY, MINUTE, addDays, dateText, dateTimeText, stampText } from '../time'
+import { roundYuan } from '../money'
 
 const WALLETS: Wallet[] = [
   { storeId: 1, money: 326.8, income: 5826.8, payout: 0, withdraw: 5500 },
@@ -78,7 +79,7 @@ function order(now: Date, s: OrderSeed): OrderRow {
     additionalFee: 0,
     isMassage: s.isMassage,
     taxiFee: taxi,
-    orderAmount: Math.round((s.product.price * copy + taxi) * 100) / 100,
+    orderAmount: roundYuan(s.product.price * copy + taxi),
     isPreferred: s.isPreferred ?? false,
     customer: s.customer,
     isNumberRevealed: false,
@@ -151,7 +152,7 @@ function fullRefund(now: Date, amount: number, description: string): OrderRefund
     maxRefundAmount: amount,
     fullRefundAmount: amount,
     refundAmountTechnicianNotLeave: amount,
-    refundAmountTechnicianLeave: Math.round(amount * 0.7 * 100) / 100,
+    refundAmountTechnicianLeave: roundYuan(amount * 0.7),
     refundAmount: 0,
   }
 }

@@ -1,6 +1,7 @@
 import type { BlacklistEntry, Db, OrderRefundRow, OrderRow } from '../db'
 import { NO_DATE, STATUS, maskMobile } from '../orderView'
 import { MINUTE, addDays, clockText, dateText, dateTimeText, stampText, startOfDay } from '../time'
+import { roundYuan } from '../money'
 
 /*
  * Orders of the demo stores. Store 1 (静享推拿馆) has 1001-1028, one or more in every state
@@ -166,7 +167,6 @@ const PLATFORM = '平台'
 /** A served order was served this long after it was placed. */
 const SERVED_AFTER = 5 * 60
 
-const round2 = (n: number) => Math.round(n * 100) / 100
 const later = (d: Date, minutes: number) => new Date(d.getTime() + minutes * MINUTE)
 
 /** Rounded down to the half hour, as the time slots are. */
@@ -177,8 +177,8 @@ function halfHour(d: Date): Date {
 }
 
 function refundRow(spec: RefundSpec, orderAmount: number, taxiFee: number, isMassage: boolean, created: Date, now: Date): OrderRefundRow {
-  const notLeave = round2(orderAmount * 0.8)
-  const leave = round2(isMassage ? (orderAmount - taxiFee) * 0.5 : orderAmount * 0.7)
+  const notLeave = roundYuan(orderAmount * 0.8)
+  const leave = roundYuan(isMassage ? (orderAmount - taxiFee) * 0.5 : orderAmount * 0.7)
   const partial = spec.partialRefundState ?? 0
   return {
     refundType: spec.type,
@@ -203,7 +203,7 @@ function orderRow(db: Db, spec: Spec, now: Date): OrderRow {
   const taxiFee = isMassage ? Math.round(10 + place.distance * 6) : 0
   const [explain, additionalFee] = spec.additional ?? ['', 0]
   const [company, partner] = spec.coupons ?? [0, 0]
-  const orderAmount = round2(product.price * copy + additionalFee + taxiFee - company - partner)
+  const orderAmount = roundYuan(product.price * copy + additionalFee + taxiFee - company - partner)
 
   let serviceDate = NO_DATE
   let serviceTime = ''

@@ -106,6 +106,13 @@ export function isMobile(text: string | null | undefined): boolean {
   return /^0?1\d{10}$/.test(text ?? '')
 }
 
+/** Puts a text on the clipboard; "复制成功" only when it really landed there. */
+export async function copyText(text: string): Promise<boolean> {
+  const copied = await platform().clipboard.write(text)
+  if (copied) platform().feedback.toast({ text: '复制成功' })
+  return copied
+}
+
 /** A text-only toast; false, so a validation can show its message and stop in one step. */
 export function conciseToast(text: string): false {
   platform().feedback.toast({ text })

@@ -1,3 +1,11 @@
+import { padLeft } from './common'
+
+/** "HH:mm:ss" of a number of seconds; hours run past 24 (no days). */
+export function clockText(seconds: number): string {
+  const total = Math.max(0, Math.floor(seconds))
+  return [Math.floor(total / 3600), Math.floor((total % 3600) / 60), total % 60].map((n) => padLeft(n, 2)).join(':')
+}
+
 /** The part of a screen's state that a countdown drives. */
 export interface CountdownState {
   second: number

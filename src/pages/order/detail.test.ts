@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { webPage } from '@/config'
 import { testApp } from '@/testing/app'
 import type detail from './detail'
-import { clockOf, cutDecimals } from './detail'
+import { clockText } from '@/utils/countdown'
+import { cutDecimals } from './detail'
 import type list from './index'
 import { orderCopyText } from './vocabulary'
 
@@ -44,7 +45,7 @@ describe('helpers', () => {
     [3725, '01:02:05'],
     [100 * 3600 + 1, '100:00:01'],
   ])('%i seconds read %s', (seconds, text) => {
-    expect(clockOf(seconds)).toBe(text)
+    expect(clockText(seconds)).toBe(text)
   })
 
   it.each([

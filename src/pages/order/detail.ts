@@ -2,8 +2,8 @@ import { reactive } from 'vue'
 import type { OrderAddress, OrderDetail, OrderLog, OrderProduct, OrderRecord, OrderRefund, OrderTechnician } from '@/api/order'
 import { createConfirmDialog } from '@/components/popup'
 import { defineScreen } from '@/shell/screen'
-import { formatDate, padLeft, returnMember } from '@/utils/common'
-import { createCountdown } from '@/utils/countdown'
+import { copyText, formatDate, returnMember } from '@/utils/common'
+import { clockText, createCountdown } from '@/utils/countdown'
 import { request } from '@/utils/request'
 import { webScreen } from '../member/account/login'
 import { createScheduleSheet, scheduleState } from './scheduleSheet'
@@ -63,14 +63,6 @@ function completeDetail(data: Partial<OrderDetail>): OrderDetail {
   }
 }
 
-/** "HH:mm:ss" of a number of seconds; the hours grow past two digits when needed. */
-export function clockOf(seconds: number): string {
-  const total = Math.max(0, Math.floor(seconds))
-  const h = Math.floor(total / 3600)
-  const m = Math.floor((total % 3600) / 60)
-  return `${padLeft(h, 2)}:${padLeft(m, 2)}:${padLeft(total % 60, 2)}`
-}
-
 /** An amount typed with more than two decimals keeps the first two. */
 export function cutDecimals(value: string): string {
   const dot = value.indexOf('.')
@@ -110,7 +102,7 @@ export default defineScreen((ctx) => {
   const countdown = createCountdown(
     tick,
     // the step shows the counter before lowering it: what is left is one less
-    (second) => { s.countdown = clockOf(second - 1) },
+    (second) => { s.countdown = clockText(second - 1) },
     () => { s.details.refund.refundCountdown = 0 },
   )
 
@@ -138,10 +130,6 @@ export default defineScreen((ctx) => {
 
   function dial(number: string | number): void {
     if (number) ctx.platform.phone.dial(String(number))
-  }
-
-  async function copy(text: string): Promise<void> {
-    if (await ctx.platform.clipboard.write(text)) toast('复制成功')
   }
 
   function copyFields(): CopyFields {
@@ -366,7 +354,7 @@ export default defineScreen((ctx) => {
       })
     },
     copyPlace() {
-      return copy(s.details.address.name)
+      return copyText(s.details.address.name)
     },
     openTime() {
       const order = s.details.order
@@ -400,13 +388,13 @@ export default defineScreen((ctx) => {
     async copyNumber() {
       s.isShowAllNum = false
       if (isMasked(s.number)) s.isShowNumber = true
-      else await copy(String(s.number))
+      else await copyText(String(s.number))
     },
     async copyMaskNumber() {
       s.isShowAllNum = false
       if (!isSpare(s.maskNumber)) return
       if (isMasked(s.maskNumber)) s.isShowMaskNumber = true
-      else await copy(s.maskNumber)
+      else await copyText(s.maskNumber)
     },
 
     // ---- technician and order number

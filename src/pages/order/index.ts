@@ -6,7 +6,7 @@ import type { MerchantAppInfo } from '@/api/store'
 import { createConfirmDialog } from '@/components/popup'
 import { createTabbar } from '@/components/tabbar'
 import { defineScreen } from '@/shell/screen'
-import { getConfig, requireStores } from '@/utils/common'
+import { copyText, getConfig, requireStores } from '@/utils/common'
 import { createPaging } from '@/utils/paging'
 import { request } from '@/utils/request'
 import { createScheduleSheet, scheduleState } from './scheduleSheet'
@@ -141,10 +141,6 @@ export default defineScreen((ctx) => {
 
   function rowAt(index: number): OrderSummary | undefined {
     return s.pageData.list[index]
-  }
-
-  async function copy(text: string): Promise<void> {
-    if (await ctx.platform.clipboard.write(text)) toast('复制成功')
   }
 
   function showNumber(index: number): void {
@@ -287,11 +283,11 @@ export default defineScreen((ctx) => {
       const row = rowAt(index)
       if (!row) return
       if (isMasked(row.contactNumber)) return showNumber(index)
-      return copy(row.contactNumber)
+      return copyText(row.contactNumber)
     },
     tapPlace(index: number) {
       const row = rowAt(index)
-      if (row) return copy(row.memberAddressName)
+      if (row) return copyText(row.memberAddressName)
     },
     tapTime(index: number) {
       const row = rowAt(index)

@@ -3,9 +3,10 @@ import type { DemandRow, OrderRow, PreferredOffer } from '../../../service/db'
 import { DEMAND_TAKEN_MESSAGE, RESERVED_MESSAGE } from '../../../service/routes/grabbing'
 import type { PreferredOrder } from '@/api/order'
 import { testApp } from '@/testing/app'
+import { clockText } from '@/utils/countdown'
 import { copyFieldsOf, orderCopyText } from '@/pages/order/vocabulary'
 import type grabbing from './index'
-import { DEFAULT_FIGHT_ERR, DEMAND_POINTS, PREFERRED_POINT, RECHARGE_PATH, holdClock, preferredView, type PreferredRow } from './index'
+import { DEFAULT_FIGHT_ERR, DEMAND_POINTS, PREFERRED_POINT, RECHARGE_PATH, preferredView, type PreferredRow } from './index'
 
 type Grabbing = ReturnType<typeof grabbing>
 type App = Awaited<ReturnType<typeof testApp>>
@@ -352,7 +353,7 @@ describe('preferred row states', () => {
   })
 
   it('counts hours past a day, without days', () => {
-    expect([holdClock(0), holdClock(59), holdClock(3661), holdClock(90000)]).toEqual(['00:00:00', '00:00:59', '01:01:01', '25:00:00'])
+    expect([clockText(0), clockText(59), clockText(3661), clockText(90000)]).toEqual(['00:00:00', '00:00:59', '01:01:01', '25:00:00'])
   })
 })
 
@@ -421,14 +422,14 @@ describe('preferred orders', () => {
     expect(held.preferredOrderStatus).toBe(2)
     const left = held.countdownSeconds
     // the display starts one second above the service's hold time
-    expect(screen.holdText(held)).toBe(holdClock(left + 1))
+    expect(screen.holdText(held)).toBe(clockText(left + 1))
     await vi.advanceTimersByTimeAsync(1000)
-    expect(screen.holdText(held)).toBe(holdClock(left))
+    expect(screen.holdText(held)).toBe(clockText(left))
 
     const lists = sent(app, '/merchant/getPreferredOrderList').length
     const counts = sent(app, '/merchant/getDemandCount').length
     await vi.advanceTimersByTimeAsync((left - 1) * 1000)
-    expect(screen.holdText(held)).toBe(holdClock(1))
+    expect(screen.holdText(held)).toBe(clockText(1))
     expect(sent(app, '/merchant/getPreferredOrderList')).toHaveLength(lists)
     // reaching zero reloads
     await vi.advanceTimersByTimeAsync(1000)

@@ -17,8 +17,8 @@ import {
   type Tone,
 } from '@/pages/order/vocabulary'
 import { defineScreen } from '@/shell/screen'
-import { getStoreInfo, padLeft, type Loaded } from '@/utils/common'
-import { createCountdown, type Countdown, type CountdownState } from '@/utils/countdown'
+import { copyText, getStoreInfo, type Loaded } from '@/utils/common'
+import { clockText, createCountdown, type Countdown, type CountdownState } from '@/utils/countdown'
 import { createPaging } from '@/utils/paging'
 import { request } from '@/utils/request'
 
@@ -166,12 +166,6 @@ export function preferredView(o: PreferredOrder): PreferredView {
     default:
       return NOTHING
   }
-}
-
-/** Hours, minutes and seconds; hours run past 24 (no days). */
-export function holdClock(second: number): string {
-  const s = Math.max(0, Math.floor(second))
-  return [Math.floor(s / 3600), Math.floor((s % 3600) / 60), s % 60].map((n) => padLeft(n, 2)).join(':')
 }
 
 /** The demand list asks for grabbed, open or every demand by tab. */
@@ -470,7 +464,7 @@ export default defineScreen((ctx) => {
 
     preferredView,
     holdText(row: PreferredRow): string {
-      return holdClock(row.hold.shown)
+      return clockText(row.hold.shown)
     },
     serviceTimeOf(row: PreferredRow): string {
       if (row.isDetermineTime === false && isUndetermined(row.serviceDate)) return '先囤后用'
@@ -504,7 +498,7 @@ export default defineScreen((ctx) => {
     /** a clear number or the place name is copied, as in the order list; a masked number is not */
     async copyText(text: string | undefined): Promise<void> {
       if (!text || text.includes('*')) return
-      if (await ctx.platform.clipboard.write(text)) toast('复制成功')
+      await copyText(text)
     },
 
     closeFight() {
