@@ -14,6 +14,15 @@ export const config = {
   smsIv: (env.VITE_SMS_IV ?? '') as string,
   /** distribution channel name of this build */
   channel: (env.VITE_CHANNEL ?? '') as string,
+  /** a call without a reply within this many milliseconds has failed */
+  requestTimeout: positive(env.VITE_REQUEST_TIMEOUT, 60000),
+  /** the same for a file upload, which may carry a video over a slow network */
+  uploadTimeout: positive(env.VITE_UPLOAD_TIMEOUT, 120000),
+}
+
+function positive(value: unknown, fallback: number): number {
+  const n = Number(value)
+  return Number.isFinite(n) && n > 0 ? n : fallback
 }
 
 export const APP_NAME = '栎石商户端'

@@ -9,6 +9,8 @@ interface ImportMetaEnv {
   readonly VITE_SMS_KEY?: string
   readonly VITE_SMS_IV?: string
   readonly VITE_CHANNEL?: string
+  readonly VITE_REQUEST_TIMEOUT?: string
+  readonly VITE_UPLOAD_TIMEOUT?: string
 }
 
 declare module '*.vue' {

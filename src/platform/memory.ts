@@ -7,8 +7,12 @@ import { base64ToBytes } from '@/utils/crypto'
 /** A Fetch API handler, such as the stand-in service's. */
 export type FetchHandler = (request: Request) => Promise<Response>
 
-/** A canned transport outcome that replaces the next call's real reply. */
-export type HttpFault = { status: number; body?: unknown } | 'no-reply'
+/**
+ * A canned transport outcome that replaces the next call's real reply: a status,
+ * a transfer that fails at once, or a service that never answers (the call then
+ * fails when its time limit passes, as the browser's does).
+ */
+export type HttpFault = { status: number; body?: unknown } | 'no-reply' | 'silent'
 
 export interface MemoryPlatformOptions {
   transport?: FetchHandler
@@ -89,7 +93,7 @@ export class MemoryPlatform implements Platform {
   readonly http = {
     post: async (request: HttpRequest): Promise<HttpResponse> => {
       this.calls.push(request)
-      return this.send(request.url, { method: 'POST', headers: request.headers, body: request.body })
+      return this.send(request.url, { method: 'POST', headers: request.headers, body: request.body }, request.timeout)
     },
     upload: async (request: UploadRequest): Promise<HttpResponse> => {
       this.uploads.push(request)
@@ -99,13 +103,16 @@ export class MemoryPlatform implements Platform {
       form.append(request.name, new Blob([base64ToBytes(base64) as BlobPart]), request.filePath.split('/').pop())
       const headers = { ...request.headers }
       delete headers['Content-Type']
-      return this.send(request.url, { method: 'POST', headers, body: form })
+      return this.send(request.url, { method: 'POST', headers, body: form }, request.timeout)
     },
   }
 
-  private async send(url: string, init: RequestInit): Promise<HttpResponse> {
+  private async send(url: string, init: RequestInit, timeout: number): Promise<HttpResponse> {
     const fault = this.faults.shift()
     if (fault === 'no-reply') throw new Error('request:fail')
+    if (fault === 'silent') {
+      return new Promise((_, reject) => setTimeout(() => reject(new Error('request:fail timeout')), timeout))
+    }
     if (fault) return { status: fault.status, data: fault.body ?? '' }
     if (!this.transport) throw new Error('request:fail no transport')
     const response = await this.transport(new Request(new URL(url, this.origin), init))

@@ -51,6 +51,65 @@ describe('paged list', () => {
     expect(s).toEqual({ page: 1, last: false, list: [] })
   })
 
+  it('tells pending, failed and empty apart, and a retry asks for the failed page again', async () => {
+    const { s, pending, paging, ok, flush } = fixture()
+    const idle = { ...paging.status }
+    const first = paging.loadNext()
+    expect(paging.status).toEqual({ ...idle, loading: true, empty: false })
+    await flush()
+    pending[0].answer(ok([1, 2]))
+    await first
+    expect(paging.status).toEqual({ loading: false, error: false, finished: false, empty: false })
+
+    const second = paging.loadNext()
+    await flush()
+    pending[1].answer([new Error('down'), undefined, undefined])
+    await second
+    expect(paging.status).toMatchObject({ loading: false, error: true, empty: false })
+    expect(s.list).toEqual([1, 2])
+
+    const again = paging.retry()
+    expect(paging.status.loading).toBe(true)
+    await flush()
+    expect(pending[2].page).toBe(2)
+    pending[2].answer(ok([3], true))
+    await again
+    expect(s.list).toEqual([1, 2, 3])
+    expect(paging.status).toEqual({ loading: false, error: false, finished: true, empty: false })
+  })
+
+  it('is empty only once a page answered with no rows', async () => {
+    const { pending, paging, ok, flush } = fixture()
+    const failing = paging.loadNext()
+    await flush()
+    pending[0].answer([new Error('down'), undefined, undefined])
+    await failing
+    expect(paging.status).toMatchObject({ error: true, empty: false })
+    const answered = paging.loadNext()
+    await flush()
+    expect(pending[1].page).toBe(1)
+    pending[1].answer(ok([], true))
+    await answered
+    expect(paging.status).toEqual({ loading: false, error: false, finished: true, empty: true })
+    paging.reset()
+    expect(paging.status).toEqual({ loading: false, error: false, finished: false, empty: false })
+  })
+
+  it('stays pending while a stale reply is dropped after a reset', async () => {
+    const { pending, paging, ok, flush } = fixture()
+    const stale = paging.loadNext()
+    await flush()
+    paging.reset()
+    const fresh = paging.loadNext()
+    await flush()
+    pending[0].answer(ok([], true))
+    await stale
+    expect(paging.status).toMatchObject({ loading: true, empty: false, finished: false })
+    pending[1].answer(ok([7]))
+    await fresh
+    expect(paging.status.loading).toBe(false)
+  })
+
   it('appends pages in order even when asked twice before the first answer', async () => {
     const { s, pending, paging, ok, flush } = fixture()
     const a = paging.loadNext()

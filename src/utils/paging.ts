@@ -1,3 +1,4 @@
+import { reactive } from 'vue'
 import type { PagedList } from '@/api/envelope'
 import type { ApiResult } from './request'
 
@@ -19,48 +20,98 @@ export interface PagingOptions<T, R = T> {
   loaded?(): void
 }
 
+/**
+ * What the list looks like, kept apart so that pending, failed and empty never
+ * read alike: `loading` while a page is on the way, `error` when the last fetch
+ * failed (its page is fetched again by `retry` or the next `loadNext`), `finished`
+ * once the last page is in, `empty` only after a page answered with no rows.
+ */
+export interface PagingStatus {
+  loading: boolean
+  error: boolean
+  finished: boolean
+  empty: boolean
+}
+
 export interface Paging {
   /** the next page, unless the last one is in; false when nothing was appended */
   loadNext(): Promise<boolean>
+  /** the page that failed, again; the rows already shown stay */
+  retry(): Promise<boolean>
   /** page 0, empty list, not last; replies still on the way are dropped */
   reset(): void
+  readonly status: PagingStatus
 }
 
 /**
  * A paged list over a screen's own fields. The page counter goes up before each
- * fetch and stays up when the fetch fails. Pages of one list are fetched one
- * after the other, so they append in order; a reply that arrives after a reset
- * (a tab switch, a refresh) belongs to a list that is gone and is dropped.
+ * fetch; a page that failed is asked for again rather than skipped. Pages of one
+ * list are fetched one after the other, so they append in order; a reply that
+ * arrives after a reset (a tab switch, a refresh) belongs to a list that is gone
+ * and is dropped.
  */
 export function createPaging<T, R = T>(options: PagingOptions<T, R>): Paging {
   const { state } = options
+  const status = reactive<PagingStatus>({ loading: false, error: false, finished: false, empty: false })
   let generation = 0
   let queue: Promise<unknown> = Promise.resolve()
+  let waiting = 0
+  /** the page that failed, fetched again before any later one */
+  let failedPage = 0
 
   async function loadOne(mine: number): Promise<boolean> {
     if (mine !== generation || state.isLast()) return false
-    const page = state.page() + 1
+    const page = failedPage || state.page() + 1
     state.setPage(page)
-    const [error, data] = await options.fetch(page)
-    if (mine !== generation || error) return false
+    let reply: ApiResult<PagedList<R> | null>
+    try {
+      reply = await options.fetch(page)
+    } catch (fault) {
+      reply = [fault ?? new Error('fetch failed'), undefined, undefined]
+    }
+    const [error, data] = reply
+    if (mine !== generation) return false
+    if (error) {
+      failedPage = page
+      status.error = true
+      return false
+    }
+    failedPage = 0
+    status.error = false
     const entries = Array.isArray(data?.list) ? data.list : []
     const prepare = options.prepare ?? ((entry: R) => entry as unknown as T)
     state.list().push(...entries.map(prepare))
     state.setLast(data?.lastPage === true)
+    status.finished = state.isLast()
+    status.empty = state.list().length === 0
     options.loaded?.()
     return true
   }
 
+  function loadNext(): Promise<boolean> {
+    const mine = generation
+    if (status.finished && !status.error) return Promise.resolve(false)
+    waiting += 1
+    status.loading = true
+    const next = queue.then(() => loadOne(mine)).finally(() => {
+      if (mine !== generation) return
+      waiting -= 1
+      if (waiting === 0) status.loading = false
+    })
+    queue = next.catch(() => false)
+    return next
+  }
+
   return {
-    loadNext() {
-      const mine = generation
-      const next = queue.then(() => loadOne(mine))
-      queue = next.catch(() => false)
-      return next
-    },
+    status,
+    loadNext,
+    retry: loadNext,
     reset() {
       generation += 1
       queue = Promise.resolve()
+      waiting = 0
+      failedPage = 0
+      Object.assign(status, { loading: false, error: false, finished: false, empty: false })
       state.setPage(0)
       state.list().splice(0)
       state.setLast(false)

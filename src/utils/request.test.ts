@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { config } from '@/config'
 import { installPlatform } from '@/platform'
 import { MemoryPlatform } from '@/platform/memory'
@@ -25,6 +25,10 @@ beforeEach(() => {
     stopPullDownRefresh: () => { refreshEnds++ },
   }
   installNavigator(nav)
+})
+
+afterEach(() => {
+  vi.useRealTimers()
 })
 
 describe('request outcomes', () => {
@@ -94,6 +98,23 @@ describe('request outcomes', () => {
     expect(error).toBeInstanceOf(Error)
     expect([data, env]).toEqual([undefined, undefined])
     expect(platform.toasts).toEqual([{ text, duration: 4000 }])
+  })
+
+  it('ends a call that never answers at the time limit, with the no-reply toast and the overlay closed', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    platform.faults.push('silent')
+    let settled = false
+    const call = request('/merchant/getStoreInfo').then((result) => ((settled = true), result))
+    await vi.advanceTimersByTimeAsync(config.requestTimeout - 1)
+    expect(settled).toBe(false)
+    expect(platform.loading.visible).toBe(true)
+    await vi.advanceTimersByTimeAsync(1)
+    const [error, data, env] = await call
+    expect(error).toBeInstanceOf(Error)
+    expect([data, env]).toEqual([undefined, undefined])
+    expect(platform.toasts).toEqual([{ text: '网络断开', duration: 4000 }])
+    expect(platform.loading.visible).toBe(false)
+    expect(platform.calls[0].timeout).toBe(60000)
   })
 
   it('resolves a reply that is not an envelope as a fault, silently', async () => {

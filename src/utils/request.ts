@@ -10,7 +10,6 @@ export type { Params, ParamValue } from './crypto'
 export type ApiResult<T = unknown> = [error: unknown, data: T | undefined, envelope: Envelope | undefined]
 
 export const LOGIN_PAGE = '/pages/member/account/login'
-export const REQUEST_TIMEOUT = 60000
 const GRAB_PATHS = ['/merchant/takeDemand', '/merchant/takePreferredOrder']
 
 const CHANNEL_IDS: Record<string, number> = { yyb: 1, '360': 2, huawei: 3, oppo: 4, vivo: 5, mi: 6 }
@@ -68,7 +67,7 @@ export async function request<T = unknown>(
     if (overlay) p.feedback.showLoading(loadingText)
     let reply
     try {
-      reply = await p.http.post({ url: apiUrl() + path, headers, body: formBody(params), timeout: REQUEST_TIMEOUT })
+      reply = await p.http.post({ url: apiUrl() + path, headers, body: formBody(params), timeout: config.requestTimeout })
     } catch (transferError) {
       endCall(overlay)
       overlay = false

@@ -247,6 +247,38 @@ describe('tabs and paging', () => {
     expect(list.pageData.lastPate).toBe(false)
   })
 
+  it('while page 1 is on the way the list is loading, not empty; a failed page offers a retry of the same page', async () => {
+    const app = await testApp({ signedInAs: '13800000001' })
+    const release = hold(app, '/merchant/getOrderList')
+    const opening = app.open<Orders>(LIST)
+    await vi.waitFor(() => expect(sent(app, '/merchant/getOrderList')).toHaveLength(1))
+    const list = app.top<Orders>()
+    expect(list.listStatus).toMatchObject({ loading: true, empty: false, error: false })
+    release()
+    await opening
+    expect(list.listStatus).toMatchObject({ loading: false, empty: false, error: false })
+
+    const before = rows(list).map((o) => o.id)
+    app.platform.faults.push('no-reply')
+    await list.onReachBottom()
+    expect(list.listStatus).toMatchObject({ loading: false, empty: false, error: true })
+    expect(rows(list).map((o) => o.id)).toEqual(before)
+    await list.retryPage()
+    expect(sent(app, '/merchant/getOrderList').map((p) => p.page)).toEqual(['1', '2', '2'])
+    expect(list.listStatus.error).toBe(false)
+    expect(rows(list).length).toBeGreaterThan(before.length)
+  })
+
+  it('shows the empty view only after a page answered with no rows', async () => {
+    const { app, list } = await openList()
+    intercept(app, '/merchant/getOrderList', async () => reply(0, '', { list: [], lastPage: true }))
+    await list.switchTab(3)
+    expect(list.listStatus).toEqual({ loading: false, error: false, finished: true, empty: true })
+    refuse(app, '/merchant/getOrderList')
+    await list.switchTab(0)
+    expect(list.listStatus).toMatchObject({ empty: false, error: true })
+  })
+
   it('pull-down refresh starts again from page 1 and reloads the statistics', async () => {
     const { app, list } = await openList()
     const statistics = sent(app, '/merchant/getOrderStatisticalData').length

@@ -228,6 +228,9 @@ export default defineScreen((ctx) => {
     onPullDownRefresh: reload,
     onReachBottom: loadNextPage,
 
+    /** loading, failed, finished and empty of the order list */
+    listStatus: paging.status,
+    retryPage: () => paging.retry(),
     loadNextPage,
     loadStatistics,
     reload,

@@ -103,10 +103,12 @@ describe('replacing the technician of an order', () => {
     app.platform.faults.push('no-reply')
     const screen = await app.open<Switch>(`${SWITCH}?id=2001`)
     expect(screen.pageData).toMatchObject({ page: 1, list: [], lastPage: false })
-    expect(screen.loaded).toBe(true)
-    // the next attempt asks for the following page
-    await screen.onReachBottom()
-    expect(callsTo(app, '/merchant/getStoreTechnicianListForChange').at(-1)?.page).toBe('2')
+    expect(screen.listStatus).toMatchObject({ error: true, empty: false, loading: false })
+    // the failed page is asked for again, not skipped
+    await screen.retryPage()
+    expect(callsTo(app, '/merchant/getStoreTechnicianListForChange').at(-1)?.page).toBe('1')
+    expect(screen.pageData.list.length).toBeGreaterThan(0)
+    expect(screen.listStatus.error).toBe(false)
   })
 
   it('shows the empty state when no technician may take over, and works without a detail below', async () => {
@@ -114,7 +116,7 @@ describe('replacing the technician of an order', () => {
     for (const t of app.service.db.technicians.values()) if (t.storeId === 2) t.isPause = true
     const screen = await app.open<Switch>(`${SWITCH}?id=2001`)
     expect(screen.pageData.list).toEqual([])
-    expect(screen.loaded).toBe(true)
+    expect(screen.listStatus).toMatchObject({ empty: true, error: false, loading: false })
   })
 })
 

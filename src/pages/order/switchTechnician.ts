@@ -25,8 +25,6 @@ export default defineScreen((ctx) => {
       list: [] as ChangeCandidate[],
       lastPage: false,
     },
-    /** a first answer (or failure) came: the empty text may show */
-    loaded: false,
   })
 
   const below = () => ctx.below<OrderBelow>()
@@ -58,14 +56,12 @@ export default defineScreen((ctx) => {
   })
 
   async function loadNext(): Promise<void> {
-    try {
-      await paging.loadNext()
-    } finally {
-      s.loaded = true
-    }
+    await paging.loadNext()
   }
 
   return Object.assign(s, {
+    listStatus: paging.status,
+    retryPage: () => paging.retry(),
     async onLoad(query: Record<string, string>) {
       s.pageData.orderId = query.id ?? ''
       returnMember()

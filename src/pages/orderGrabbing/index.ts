@@ -405,6 +405,9 @@ export default defineScreen((ctx) => {
     },
     onUnload: stopHolds,
 
+    demandStatus: demands.status,
+    preferredStatus: preferred.status,
+    retryPage: () => (s.types === 2 ? preferred.retry() : demands.retry()),
     loadCounts,
     loadNextPage,
     walletBalance,
