@@ -134,3 +134,59 @@ test('scrolling to the end of 全部 loads the later pages until the last one', 
   await expect.poll(() => asked.map((url) => new URL(url).pathname).sort()).toEqual(['/merchant/getOrderList', '/merchant/getOrderStatisticalData'])
   await expect(rows).toHaveCount(10)
 })
+
+test('a double tap on 确定 takes the order once', async ({ page, baseURL }) => {
+  const { token } = await signIn(baseURL!, '13800000001')
+  await startSignedIn(page, token)
+  const takes: string[] = []
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/merchant/takeOrder') takes.push(r.postData() ?? '')
+  })
+  await page.goto('/#/pages/order/index')
+  const list = screen(page, LIST)
+  await list.locator('.van-tab').filter({ hasText: /待接单/ }).click()
+  const row = list.locator('article[data-order]').filter({ has: page.getByRole('button', { name: '确认接单' }) }).first()
+  await expect(row).toBeVisible()
+  await row.getByRole('button', { name: '确认接单' }).click()
+  const question = page.getByRole('dialog').filter({ hasText: '确认接单吗？' })
+  // two taps land before the page draws again
+  await question.getByRole('button', { name: '确定' }).evaluate((button: HTMLElement) => {
+    button.click()
+    button.click()
+  })
+  await expect(page.getByText('接单成功')).toBeVisible()
+  await page.waitForLoadState('networkidle')
+  expect(takes).toHaveLength(1)
+})
+
+test('the order list shows its loading row while page 1 is on the way, and a retry row when it failed', async ({ page, baseURL }) => {
+  const { token } = await signIn(baseURL!, '13800000001')
+  await startSignedIn(page, token)
+  let release: () => void = () => {}
+  const held = new Promise<void>((resolve) => (release = resolve))
+  let fail = false
+  await page.route('**/merchant/getOrderList', async (route) => {
+    if (fail) return route.abort('connectionfailed')
+    await held
+    return route.continue()
+  })
+  await page.goto('/#/pages/order/index')
+  const list = screen(page, LIST)
+  await expect(list.getByText('加载中...')).toBeVisible()
+  await expect(list.getByText('暂时还没有订单哦～')).toHaveCount(0)
+  await shot(page, 'orders-pending')
+  release()
+  await expect(list.locator('article[data-order]')).toHaveCount(10)
+
+  fail = true
+  await list.locator('.van-tab').filter({ hasText: /待评价/ }).click()
+  const retry = list.getByRole('button', { name: '请求失败，点击重新加载' })
+  await expect(retry).toBeVisible()
+  await expect(list.getByText('暂时还没有订单哦～')).toHaveCount(0)
+  await expect(page.locator('.van-toast--loading')).toHaveCount(0)
+  await shot(page, 'orders-failed')
+  fail = false
+  await retry.click()
+  await expect(list.locator('article[data-order]').first()).toBeVisible()
+  await expect(retry).toHaveCount(0)
+})

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { MemberStore } from '@/api/account'
 import { defineScreen, type ScreenContext } from '@/shell/screen'
 import { conciseToast, getMemberStoreList, returnMember, storeLogin } from '@/utils/common'
+import { exclusive } from '@/utils/exclusive'
 
 export const STORE_HOME = '/pages/member/index'
 
@@ -52,9 +53,9 @@ export default defineScreen((ctx) => {
       s.checked = store
     },
 
-    async confirm() {
+    confirm: exclusive(async () => {
       if (!s.checked.id) return conciseToast('请选择店铺')
       return bindStore(ctx, s.checked.id)
-    },
+    }),
   })
 })

@@ -5,6 +5,7 @@ import type { PlatformName } from '@/platform/types'
 import { defineScreen } from '@/shell/screen'
 import { conciseToast, subStringFile, uploadFile } from '@/utils/common'
 import { request } from '@/utils/request'
+import { exclusive } from '@/utils/exclusive'
 
 export const REASON_MAX = 200
 export const EVIDENCE_MAX = 8
@@ -60,7 +61,6 @@ export default defineScreen((ctx) => {
     uploading: false,
   })
 
-  let submitting = false
 
   const editable = () => s.appealDetail.verifyState < 0 || s.appealDetail.verifyState > 1
 
@@ -155,25 +155,20 @@ export default defineScreen((ctx) => {
     },
 
     /** 提交审核 */
-    async submit() {
-      if (!editable() || submitting) return
+    submit: exclusive(async () => {
+      if (!editable()) return
       const a = s.appealDetail
       // blanks alone are no reason: the service trims and refuses them too
       if (!a.applyReason.trim()) return conciseToast('请描述申诉理由')
       if (!a.applyEvidence.length) return conciseToast('请上传凭证')
-      submitting = true
-      try {
-        const [error] = await request('/merchant/orderRefundAppeal', {
-          orderId: s.orderId,
-          reason: a.applyReason,
-          images: JSON.stringify(a.applyEvidence.map(subStringFile)),
-        })
-        if (error) return
-        conciseToast('提交成功，等待客服审核')
-        await loadAppeal()
-      } finally {
-        submitting = false
-      }
-    },
+      const [error] = await request('/merchant/orderRefundAppeal', {
+        orderId: s.orderId,
+        reason: a.applyReason,
+        images: JSON.stringify(a.applyEvidence.map(subStringFile)),
+      })
+      if (error) return
+      conciseToast('提交成功，等待客服审核')
+      await loadAppeal()
+    }),
   })
 })

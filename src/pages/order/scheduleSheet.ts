@@ -4,6 +4,7 @@ import type { ConfirmDialog } from '@/components/popup'
 import { conciseToast, formatDate, getScheduleList } from '@/utils/common'
 import { request } from '@/utils/request'
 import { isUndetermined } from './vocabulary'
+import { exclusive } from '@/utils/exclusive'
 
 export interface ScheduleParam {
   serviceDate: string
@@ -67,7 +68,7 @@ export function createScheduleSheet(s: ScheduleState, dialog: ConfirmDialog, upd
     }))
   }
 
-  async function send(): Promise<void> {
+  const send = exclusive(async (): Promise<void> => {
     const { serviceDate, serviceTime, orderId } = s.scheduleParam
     const [error] = await request('/merchant/updateOrderServiceTime', { serviceDate, serviceTime, orderId })
     if (error) return
@@ -80,7 +81,7 @@ export function createScheduleSheet(s: ScheduleState, dialog: ConfirmDialog, upd
       s.isUpdateSchedule = false
       conciseToast('修改成功')
     }
-  }
+  })
 
   return {
     loadSchedule,

@@ -4,6 +4,7 @@ import type { ChangeCandidate } from '@/api/order'
 import { defineScreen } from '@/shell/screen'
 import { returnMember } from '@/utils/common'
 import { request } from '@/utils/request'
+import { exclusive } from '@/utils/exclusive'
 
 export const DISPATCHED = '派单技工成功'
 
@@ -48,7 +49,7 @@ export default defineScreen((ctx) => {
     },
 
     /** 确认派单: the chosen technician (0 for none); the service judges the choice */
-    async dispatch() {
+    dispatch: exclusive(async () => {
       const [error, data] = await request('/merchant/changeTechnician', {
         orderId: s.pageParam.orderId,
         newStoreTechnicianId: s.checkId,
@@ -57,6 +58,6 @@ export default defineScreen((ctx) => {
       ctx.back()
       const { platform } = ctx
       setTimeout(() => platform.feedback.toast({ text: DISPATCHED }), 500)
-    },
+    }),
   })
 })

@@ -5,6 +5,7 @@ import { defineScreen } from '@/shell/screen'
 import { returnMember } from '@/utils/common'
 import { createPaging } from '@/utils/paging'
 import { request } from '@/utils/request'
+import { exclusive } from '@/utils/exclusive'
 
 /** What this screen reads of the order detail below it, and how it makes it reload. */
 interface OrderBelow {
@@ -85,7 +86,7 @@ export default defineScreen((ctx) => {
     },
 
     /** 确定: the chosen technician (0 for none) takes over; the service judges the choice */
-    async confirm() {
+    confirm: exclusive(async () => {
       const chosen = s.pageData.list.find((entry) => entry.isCheck)
       const [error] = await request('/merchant/changeTechnician', {
         orderId: s.pageData.orderId,
@@ -95,6 +96,6 @@ export default defineScreen((ctx) => {
       const detail = below()
       if (typeof detail?.loadOrder === 'function') void detail.loadOrder()
       ctx.back()
-    },
+    }),
   })
 })

@@ -5,6 +5,7 @@ import { buildCheckSign } from '@/utils/checkSign'
 import { createCountdown } from '@/utils/countdown'
 import { request } from '@/utils/request'
 import { bindStore, STORE_HOME } from '../selectStore'
+import { exclusive } from '@/utils/exclusive'
 
 export const CODE_LENGTH = 6
 export const RESEND_TEXT = '重新获取验证码'
@@ -25,13 +26,13 @@ export default defineScreen((ctx) => {
     () => { s.text = RESEND_TEXT },
   )
 
-  async function sendCode(): Promise<void> {
+  const sendCode = exclusive(async (): Promise<void> => {
     const [error] = await request('/basis/sendCheckCode', { mobile: s.mobile, checkSign: buildCheckSign() })
     if (error) return
     countdown.start(RESEND_SECONDS)
-  }
+  })
 
-  async function signIn(): Promise<void> {
+  const signIn = exclusive(async (): Promise<void> => {
     const storage = ctx.platform.storage
     const [error, data] = await request<LoginReply>('/member/login', { mobile: s.mobile, checkCode: s.code })
     if (error || !data) return
@@ -45,7 +46,7 @@ export default defineScreen((ctx) => {
     else if (stores.length > 1) ctx.relaunch('/pages/member/selectStore')
     // an account without a store is told on the store home how to open one
     else ctx.relaunch(STORE_HOME)
-  }
+  })
 
   return Object.assign(s, {
     onLoad(query: Record<string, string>) {
