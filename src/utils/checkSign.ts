@@ -1,5 +1,5 @@
 import { config } from '@/config'
-import { encryptCheckSign } from './crypto'
+import { encryptCheckSign } from './aes'
 import { formatDate } from './request'
 
 /**

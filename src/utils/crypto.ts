@@ -1,6 +1,5 @@
 import { sha256 } from '@noble/hashes/sha2.js'
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
-import { cbc } from '@noble/ciphers/aes.js'
 
 /** A parameter value as it may be handed to the request function. */
 export type ParamValue = string | number | boolean | null | undefined
@@ -64,18 +63,5 @@ export function base64ToBytes(text: string): Uint8Array {
   return out
 }
 
-/** AES-128-CBC with PKCS7 over the UTF-8 text, standard Base64, URI-encoded. */
-export function encryptCheckSign(text: string, key: string, iv: string): string {
-  const cipher = cbc(utf8ToBytes(key), utf8ToBytes(iv)).encrypt(utf8ToBytes(text))
-  return encodeURIComponent(bytesToBase64(cipher))
-}
-
-/** The inverse of encryptCheckSign; undefined for anything that does not decrypt. */
-export function decryptCheckSign(sign: string, key: string, iv: string): string | undefined {
-  try {
-    const plain = cbc(utf8ToBytes(key), utf8ToBytes(iv)).decrypt(base64ToBytes(decodeURIComponent(sign)))
-    return new TextDecoder('utf-8', { fatal: true }).decode(plain)
-  } catch {
-    return undefined
-  }
-}
+// The client takes the cipher from ./aes, so that it loads with the SMS screen and not the entry.
+export { decryptCheckSign, encryptCheckSign } from './aes'
