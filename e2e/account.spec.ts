@@ -28,6 +28,16 @@ test('13800000002 signs in, chooses a store, switches store, opens settings and 
   const login = screen(page, 'pages/member/account/login')
   await expect(login.getByText('欢迎使用')).toBeVisible()
   await expect(login.getByRole('button', { name: '获取短信验证码' })).toBeDisabled()
+
+  // a full-length number that is no mobile number: the platform's modal, named by its message
+  await login.getByPlaceholder('请输入手机号').fill('23800000002')
+  await login.getByRole('button', { name: '获取短信验证码' }).click()
+  const wrong = page.getByRole('dialog', { name: '手机号错误' })
+  await expect(wrong).toBeVisible()
+  await shot(page, 'login-wrong-number')
+  await wrong.getByRole('button', { name: '确定' }).click()
+  await expect(wrong).toBeHidden()
+
   await login.getByPlaceholder('请输入手机号').fill('13800000002')
   await shot(page, 'login')
 

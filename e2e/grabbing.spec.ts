@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { SMS_CODE, call } from './api'
-import { screen, shot } from './screens'
+import { expectInFront, screen, shot } from './screens'
 
 const GRAB = 'pages/orderGrabbing/index'
 
@@ -139,6 +139,19 @@ test('the nanny store grabs a demand and reserves and confirms a preferred order
   await reveal(expired)
   await expired.getByRole('button', { name: '确认抢单' }).click()
   await expect(page.getByText('订单超时已失效！')).toBeVisible()
+
+  // a hold confirmed meanwhile from another phone: the refusal shows in front of the dialog, which stays
+  const other = orders.filter({ hasText: '徐先生' })
+  await reveal(other)
+  await other.getByRole('button', { name: '确认抢单' }).click()
+  await expect(dialog.getByText('重要提示')).toBeVisible()
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""'))
+  expect((await call(baseURL!, '/merchant/confirmPreferredOrder', { orderId: 3005 }, token)).code).toBe(0)
+  await dialog.getByRole('button', { name: '确定抢单' }).click()
+  await expectInFront(page.locator('.van-toast').filter({ hasText: '您已确认抢单，请勿重复操作' }))
+  await expect(dialog.getByText('重要提示')).toBeVisible()
+  await dialog.getByRole('button', { name: '再想想' }).click()
+  await expect(dialog).toHaveCount(0)
 
   await reveal(held)
   await held.getByRole('button', { name: '确认抢单' }).click()

@@ -1,9 +1,11 @@
-import { expect, test } from '@playwright/test'
+import { expect, test, type Page } from '@playwright/test'
 import { signIn } from './api'
-import { screen, shot, startSignedIn } from './screens'
+import { expectInFront, screen, shot, startSignedIn } from './screens'
 
 const LIST = 'pages/order/index'
 const DETAIL = 'pages/order/detail'
+
+const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 
 test('13800000001 answers a refund in part, blacklists the customer, and cancels an order from its detail', async ({ page, baseURL }) => {
   const { token } = await signIn(baseURL!, '13800000001')
@@ -74,6 +76,11 @@ test('13800000001 answers a refund in part, blacklists the customer, and cancels
   const amount = refund.getByLabel('退款金额')
   await amount.pressSequentially('12.345')
   await expect(amount).toHaveValue('12.34')
+  // a stray tap beside the sheet keeps it open, and the amount with it
+  await page.mouse.click(187, 80)
+  await page.waitForTimeout(500)
+  await expect(refund).toBeInViewport()
+  await expect(amount).toHaveValue('12.34')
   await expect(refund.getByRole('button', { name: '发起退款' })).toBeInViewport({ ratio: 1 })
   await shot(page, 'order-detail-refund-sheet')
   await refund.getByRole('button', { name: '发起退款' }).click()
@@ -85,14 +92,27 @@ test('13800000001 answers a refund in part, blacklists the customer, and cancels
   // blacklist the customer
   await detail.getByRole('button', { name: '我要拉黑' }).click()
   const black = page.getByRole('dialog').filter({ hasText: '拉黑用户' })
+  // the refusals show in front of the dialog that stays open
+  await black.getByRole('button', { name: '确定' }).click()
+  await expectInFront(toast(page, '请输入拉黑原因'))
   await black.getByLabel('拉黑原因').fill('六个字的原因')
   await black.getByRole('button', { name: '确定' }).click()
-  await expect(page.getByText('拉黑原因最少7个字')).toBeVisible()
+  await expectInFront(toast(page, '拉黑原因最少7个字'))
+  await shot(page, 'order-detail-blacklist-refused')
+  await expect(black).toBeVisible()
   await black.getByLabel('拉黑原因').fill('临时取消后拒接电话，多次沟通无果')
   await expect(black.getByText('16/100')).toBeVisible()
+  await expect(toast(page, '拉黑原因最少7个字')).toHaveCount(0)
   await shot(page, 'order-detail-blacklist')
+  // while the call runs, its loading overlay is in front of the dialog too
+  let answer!: () => void
+  const held = new Promise<void>((resolve) => { answer = resolve })
+  await page.route('**/merchant/addBlackList', async (route) => { await held; await route.continue() })
   await black.getByRole('button', { name: '确定' }).click()
+  await expectInFront(page.locator('.van-toast--loading'))
+  answer()
   await expect(black).toHaveCount(0)
+  await page.unroute('**/merchant/addBlackList')
   await expect(page.getByText('拉黑成功')).toBeVisible()
   await detail.getByRole('button', { name: '我要拉黑' }).click()
   await expect(page.getByText('已经拉黑过当前用户')).toBeVisible()
@@ -130,4 +150,32 @@ test('13800000001 answers a refund in part, blacklists the customer, and cancels
   await expect(list.locator(`article[data-order="${id}"]`)).toHaveCount(0)
   await expect(rows.first()).toContainText('待接单')
   await shot(page, 'order-list-after-cancel')
+})
+
+test('a refused reveal shows the reason in front of the reveal box, which stays open', async ({ page, baseURL }) => {
+  const { token } = await signIn(baseURL!, '13800000001')
+  await startSignedIn(page, token)
+  await page.goto('/#/pages/order/index')
+
+  // the order the customer cancelled, further down 全部
+  const list = screen(page, LIST)
+  const cancelled = list.locator('article[data-order="1019"]')
+  await expect(list.locator('article[data-order]').first()).toBeVisible()
+  await expect(async () => {
+    await list.locator('.screen-body').evaluate((body) => body.scrollTo(0, body.scrollHeight))
+    await expect(cancelled).toHaveCount(1, { timeout: 1000 })
+  }).toPass()
+  await cancelled.locator('.created').click()
+
+  const detail = screen(page, DETAIL)
+  await expect(detail.getByText('订单已取消')).toBeVisible()
+  const number = detail.locator('.customer-number')
+  await expect(number).toContainText('*')
+  await number.click()
+  const reveal = page.getByTestId('number-reveal')
+  await reveal.getByRole('button', { name: '查看完整号码' }).click()
+  await expectInFront(toast(page, '订单已取消，无法查看客户号码'))
+  await shot(page, 'order-detail-reveal-refused')
+  await expect(reveal).toBeVisible()
+  await expect(number).toContainText('*')
 })

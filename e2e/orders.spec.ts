@@ -133,6 +133,15 @@ test('scrolling to the end of 全部 loads the later pages until the last one', 
   await pullDown(page)
   await expect.poll(() => asked.map((url) => new URL(url).pathname).sort()).toEqual(['/merchant/getOrderList', '/merchant/getOrderStatisticalData'])
   await expect(rows).toHaveCount(10)
+
+  // a tap on the tab already selected starts it again from page 1 too
+  await toEnd()
+  await expect(rows).toHaveCount(20)
+  await list.locator('.screen-body').evaluate((body) => body.scrollTo(0, 0))
+  const again = page.waitForRequest((r) => r.url().endsWith('/merchant/getOrderList'))
+  await list.locator('.van-tab').filter({ hasText: /全部/ }).click()
+  expect(new URLSearchParams((await again).postData() ?? '').get('page')).toBe('1')
+  await expect(rows).toHaveCount(10)
 })
 
 test('a double tap on 确定 takes the order once', async ({ page, baseURL }) => {

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test'
 import { signIn } from './api'
-import { startSignedIn } from './screens'
+import { checkAccessible, startSignedIn } from './screens'
 
 const shot = (name: string) => ({ path: `${process.env.E2E_SCREENS ?? 'test-results/screens'}/${name}.png` })
 
@@ -10,6 +10,7 @@ test('a first visit shows the privacy prompt, then the login screen without a to
   await expect(prompt.getByText('服务协议和隐私政策')).toBeVisible()
   await expect(prompt.getByText('《服务协议》')).toBeVisible()
   await page.screenshot(shot('privacy-prompt'))
+  await checkAccessible(page, 'privacy-prompt')
 
   await prompt.getByRole('button', { name: '拒绝' }).click()
   await expect(prompt.getByText('确认提示')).toBeVisible()
@@ -35,6 +36,7 @@ test('a tab screen shows the tab bar and relaunches the tapped tab', async ({ pa
   await expect(bar.getByRole('tab', { name: '技工' })).toHaveAttribute('aria-selected', 'true')
   await expect(page.locator('.van-toast--loading')).toHaveCount(0)
   await page.screenshot(shot('tabbar'))
+  await checkAccessible(page, 'tabbar')
 
   await bar.getByRole('tab', { name: '订单' }).click()
   await expect(page).toHaveURL(/#\/pages\/order\/index$/)

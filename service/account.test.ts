@@ -100,11 +100,19 @@ describe('/member/login', () => {
 describe('tokens and stores', () => {
   const STORE_OPS = ['/merchant/getStoreInfo', '/merchant/getStoreById', '/merchant/setStoreWithdrawWechat']
 
-  it.each(STORE_OPS)('%s answers 1001 without a token, with an unknown one and with an account token', async (path) => {
-    const tokens = [undefined, 'f'.repeat(32), service.issueToken('13800000001')]
-    for (const token of tokens) {
+  it.each(STORE_OPS)('%s answers 1001 without a token and with an unknown one', async (path) => {
+    for (const token of [undefined, 'f'.repeat(32)]) {
       expect(await call(service, path, { code: 'abc' }, { token })).toMatchObject({ code: 1001, message: '登录已失效，请重新登录' })
     }
+  })
+
+  it.each(STORE_OPS)('%s refuses an account token without a store as an ordinary failure, and the token stays valid', async (path) => {
+    for (const mobile of ['13800000001', '13800000003']) {
+      const token = service.issueToken(mobile)
+      expect(await call(service, path, { code: 'abc', jsonData: 'x' }, { token })).toMatchObject({ code: 4003, message: '请先选择店铺', success: false })
+      expect((await call(service, '/merchant/getMemberStoreList', null, { token })).code).toBe(0)
+    }
+    expect(service.db.withdrawWechats.has(1)).toBe(false)
   })
 
   it.each(['/merchant/getMemberStoreList', '/merchant/config', '/book/getBookTime'])('%s needs a sign-in', async (path) => {

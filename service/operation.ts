@@ -19,6 +19,7 @@ export const CODE = {
 export const MESSAGE = {
   SIGN_IN: '登录已失效，请重新登录',
   FORBIDDEN: '无权操作该店铺',
+  NO_STORE: '请先选择店铺',
   NOT_FOUND: '接口不存在',
   METHOD: '请求方式错误，请使用 POST',
   SIGN: '签名校验失败',

@@ -63,6 +63,75 @@ const cases: Case[] = [
       return () => screen.submit()
     },
   },
+  {
+    name: '查看完整号码 on the order detail',
+    mobile: '13800000001',
+    path: '/merchant/checkContactNumber',
+    async ready(app) {
+      const detail = await app.open<Model>('pages/order/detail?id=1006')
+      detail.tapNumber()
+      return () => detail.revealNumber()
+    },
+  },
+  {
+    name: '查看完整号码 on the order list',
+    mobile: '13800000001',
+    path: '/merchant/checkContactNumber',
+    async ready(app) {
+      const list = await app.open<Model>('pages/order/index')
+      const index = list.pageData.list.findIndex((o: Model) => !o.isClearNum)
+      list.showNumber(index)
+      return () => list.revealNumber()
+    },
+  },
+  {
+    name: '发起退款',
+    mobile: '13800000001',
+    path: '/merchant/refundOrder',
+    async ready(app) {
+      const detail = await app.open<Model>('pages/order/detail?id=1013')
+      detail.openRefund()
+      detail.setRefundAmount('1')
+      return () => detail.startRefund()
+    },
+  },
+  {
+    name: '拉黑用户 确定',
+    mobile: '13800000001',
+    path: '/merchant/addBlackList',
+    async ready(app) {
+      const detail = await app.open<Model>('pages/order/detail?id=1013')
+      detail.openBlack()
+      detail.setReason('多次临时取消订单，沟通无果')
+      return () => detail.submitBlack()
+    },
+  },
+  {
+    name: '立即抢单 of a preferred order',
+    mobile: '13800000002',
+    storeId: 3,
+    path: '/merchant/takePreferredOrder',
+    async ready(app) {
+      const hall = await app.open<Model>('pages/orderGrabbing/index')
+      await hall.switchCategory(2)
+      const row = hall.preferredData.list.find((o: Model) => hall.preferredView(o).buttons.some((b: Model) => b.action === 'reserve'))
+      return () => hall.reserve(row)
+    },
+  },
+  {
+    name: '确定抢单 of a held preferred order',
+    mobile: '13800000002',
+    storeId: 3,
+    path: '/merchant/confirmPreferredOrder',
+    async ready(app) {
+      const hall = await app.open<Model>('pages/orderGrabbing/index')
+      await hall.switchCategory(2)
+      await hall.selectTab(2)
+      const held = hall.preferredData.list.find((o: Model) => hall.preferredView(o).holding)
+      await hall.pressPreferred(held, 'confirm')
+      return () => hall.confirmGrab()
+    },
+  },
 ]
 
 describe('a change is sent once per tap', () => {

@@ -340,7 +340,7 @@ describe('the customer', () => {
     const { app, d } = await openDetail(1005)
     d.openMap()
     expect(app.platform.maps).toEqual([
-      { latitude: 39.9869, longitude: 116.4733, name: '望京嘉园', address: '北京市朝阳区湖光中街1号505号楼1201' },
+      { latitude: 39.9869, longitude: 116.4733, zoom: 28, name: '望京嘉园', address: '北京市朝阳区湖光中街1号505号楼1201' },
     ])
     await d.copyPlace()
     expect(app.platform.clipboardWrites).toEqual(['望京嘉园'])
@@ -624,7 +624,7 @@ describe('blacklist', () => {
     d.setReason('多次临时取消订单，沟通无果')
     // blacklisted meanwhile, elsewhere
     app.service.db.blacklist.set(99, {
-      id: 99, storeId: 1, memberId: 9002, mobile: '13621157328', avatar: '', reason: '另一台设备上拉黑', orderId: 0, createTime: '',
+      id: 99, storeId: 1, memberId: 9002, mobile: '13621157328', shownMobile: '13621157328', avatar: '', reason: '另一台设备上拉黑', orderId: 0, createTime: '',
     })
     await d.submitBlack()
     expect(toasts(app)).toContain('该用户已在黑名单中')

@@ -1,3 +1,4 @@
+import { exclusive } from '@/utils/exclusive'
 import { reactive } from 'vue'
 import type { MemberStore } from '@/api/account'
 import type { PagedList } from '@/api/envelope'
@@ -152,7 +153,7 @@ export default defineScreen((ctx) => {
     s.isShowNumber = true
   }
 
-  async function revealNumber(): Promise<void> {
+  const revealNumber = exclusive(async (): Promise<void> => {
     const orderId = s.orderId
     const [error, data] = await request<string>('/merchant/checkContactNumber', { orderId })
     s.isShowNumber = false
@@ -166,7 +167,7 @@ export default defineScreen((ctx) => {
     if (!row) return
     row.contactNumber = full
     row.isClearNum = !isMasked(full)
-  }
+  })
 
   function takeOrder(index: number): void {
     const row = rowAt(index)

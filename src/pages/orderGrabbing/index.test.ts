@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { DemandRow, OrderRow, PreferredOffer } from '../../../service/db'
 import { DEMAND_TAKEN_MESSAGE, RESERVED_MESSAGE } from '../../../service/routes/grabbing'
+import { setBalance as startWallet } from '../../../service/testing'
 import type { PreferredOrder } from '@/api/order'
 import { testApp } from '@/testing/app'
 import { clockText } from '@/utils/countdown'
@@ -51,8 +52,7 @@ function demand(app: App, overrides: Partial<DemandRow> = {}): DemandRow {
 }
 
 function setBalance(app: App, money: number): void {
-  const wallet = app.service.db.wallets.get(NANNY) ?? { storeId: NANNY, money: 0, income: 0, payout: 0, withdraw: 0 }
-  app.service.db.wallets.set(NANNY, { ...wallet, money })
+  startWallet(app.service, NANNY, money)
 }
 
 /** The nanny store with only the given demands, and a wallet. */
@@ -293,6 +293,24 @@ describe('grabbing a demand', () => {
     expect(sent(app, '/merchant/getStoreWalletInfo')).toHaveLength(2)
     expect(screen.typePopup).toMatchObject({ visible: true, type: 'recharge', content: '当前余额¥12.5，赶快去充值吧～' })
     screen.typePopup.press(false)
+    expect(app.paths()).toEqual([SCREEN])
+  })
+
+  it.each<[string, (app: App, row: DemandRow) => void, string, number, boolean]>([
+    // taken meanwhile from another phone of the store: the money is there, the reason is another
+    ['a demand this store took meanwhile', (_app, row) => { row.takenBy.push(NANNY) }, '您已抢到该需求，请直接联系客户', 100, false],
+    ['a failed call while the balance is enough', (app) => { app.platform.faults.push({ status: 502 }) }, '网络错误, code: 502', 100, false],
+    ['a failed call while the balance fell below the fee', (app) => { app.platform.faults.push({ status: 502 }); setBalance(app, 12.5) }, '网络错误, code: 502', 12.5, true],
+  ])('any other failure (%s) offers recharge only when the balance is short', async (_, meanwhile, message, balance, recharge) => {
+    const { app, screen, rows } = await hall(100, [{ takeFee: 30 }])
+    await screen.grab(screen.pageData.list[0])
+    meanwhile(app, app.service.db.demands.get(rows[0].id)!)
+    app.confirm()
+    await app.settle()
+    expect(toasts(app)).toContain(message)
+    expect(sent(app, '/merchant/getStoreWalletInfo')).toHaveLength(2)
+    if (recharge) expect(screen.typePopup).toMatchObject({ visible: true, type: 'recharge', content: `当前余额¥${balance}，赶快去充值吧～` })
+    else expect(screen.typePopup.visible).toBe(false)
     expect(app.paths()).toEqual([SCREEN])
   })
 

@@ -1,3 +1,4 @@
+import { exclusive } from '@/utils/exclusive'
 import { reactive } from 'vue'
 import type { PagedList } from '@/api/envelope'
 import type { WalletInfo } from '@/api/finance'
@@ -338,7 +339,7 @@ export default defineScreen((ctx) => {
   }
 
   async function takeDemand(d: Demand): Promise<void> {
-    const [error] = await request('/merchant/takeDemand', { demandId: d.id })
+    const [error, , envelope] = await request('/merchant/takeDemand', { demandId: d.id })
     if (error) {
       if (isEnvelopeError(error) && error.code === 1002) {
         s.typePopup.open('fail', { text: error.message ?? '' })
@@ -346,7 +347,9 @@ export default defineScreen((ctx) => {
       }
       const balance = await walletBalance()
       // without a balance there is nothing true to show; its failure has been toasted
-      if (balance !== undefined) openRecharge(balance)
+      if (balance === undefined) return
+      // any other refusal keeps the request client's toast: a recharge offer would give a false reason
+      if (envelope?.code === 1003 || balance < Number(d.takeFee ?? 0)) openRecharge(balance)
       return
     }
     await selectTab(2)
@@ -375,7 +378,7 @@ export default defineScreen((ctx) => {
     })
   }
 
-  async function reserve(row: PreferredRow): Promise<void> {
+  const reserve = exclusive(async (row: PreferredRow): Promise<void> => {
     const [error, , envelope] = await request('/merchant/takePreferredOrder', { orderId: row.id })
     if (!error && envelope?.success === true) {
       s.isShowFightSuccess = true
@@ -384,7 +387,7 @@ export default defineScreen((ctx) => {
     // an empty message keeps the text of the last failure
     if (envelope?.message) s.fightErrContent = envelope.message
     s.isShowFightErr = true
-  }
+  })
 
   function openCopy(row: PreferredRow): void {
     s.copyInfo = { show: true, order: row }
@@ -513,13 +516,13 @@ export default defineScreen((ctx) => {
     closeConfirm() {
       s.isShowConfirm = false
     },
-    async confirmGrab(): Promise<void> {
+    confirmGrab: exclusive(async (): Promise<void> => {
       const [error] = await request('/merchant/confirmPreferredOrder', { orderId: s.orderId })
       if (error) return
       s.isShowConfirm = false
       setTimeout(() => toast('抢单成功'), 1000)
       await reinit()
-    },
+    }),
 
     copyLines(): CopyLine[] {
       return s.copyInfo.order.id === undefined ? [] : copyLines(copyFieldsOf(s.copyInfo.order as PreferredRow))
