@@ -187,9 +187,11 @@ export function intWithin(call: Call, name: string, fallback: number, min: numbe
 }
 
 /** One page of rows from the `page` and `pageSize` parameters (page 1 and the given size by default). */
-export function pageOfRows<T, R>(call: Call, rows: T[], pageSize: number, view: (row: T) => R): { list: R[]; lastPage: boolean } {
+export function pageOfRows<T, R>(
+  call: Call, rows: T[], pageSize: number, view: (row: T) => R, maxPageSize = 100,
+): { list: R[]; lastPage: boolean } {
   const page = intWithin(call, 'page', 1, 1, 1_000_000)
-  const size = intWithin(call, 'pageSize', pageSize, 1, 100)
+  const size = intWithin(call, 'pageSize', pageSize, 1, maxPageSize)
   const start = (page - 1) * size
   return { list: rows.slice(start, start + size).map(view), lastPage: start + size >= rows.length }
 }

@@ -1,7 +1,7 @@
 import type { RefundAppeal } from '../../src/api/order'
-import { UPLOAD_PATH, isVideo } from '../files'
 import { CODE, asset, fail, forStore, int, optionalText, type Routes, type StoreCall } from '../operation'
 import { orderOfStore } from '../orderView'
+import { pictureSentBack } from '../pictureBack'
 import { dateTimeText } from '../time'
 
 export const MAX_REASON = 200
@@ -29,14 +29,7 @@ async function evidence(c: StoreCall, raw: string | undefined, kept: string[]): 
   if (parsed.length > MAX_EVIDENCE) fail(CODE.PARAM, `最多上传${MAX_EVIDENCE}张凭证`)
   const paths: string[] = []
   for (const item of parsed) {
-    if (typeof item !== 'string') fail(CODE.PARAM, BAD_IMAGE)
-    const old = kept.find((p) => p === item || asset(c, p) === item)
-    let path: string
-    if (old !== undefined) path = old
-    else {
-      if (!UPLOAD_PATH.test(item) || isVideo(item) || !(await c.ctx.files.get(item))) fail(CODE.PARAM, BAD_IMAGE)
-      path = item
-    }
+    const path = (await pictureSentBack(c, item, kept)) ?? fail(CODE.PARAM, BAD_IMAGE)
     if (paths.includes(path)) fail(CODE.PARAM, '凭证图片不能重复')
     paths.push(path)
   }

@@ -1,31 +1,13 @@
 import type { ChangeCandidate } from '../../src/api/order'
 import type { OrderRow, Technician } from '../db'
-import { CODE, asset, fail, forStore, int, optionalText, type Routes, type StoreCall } from '../operation'
+import { CODE, fail, forStore, int, optionalText, type Routes, type StoreCall } from '../operation'
+import { distanceText, isLocated, metresBetween } from '../geo'
 import { NO_DATE, STATUS, addOrderLog, orderOfStore, pageOfRows } from '../orderView'
 import { dateTimeText } from '../time'
-
-const EARTH_RADIUS_M = 6_371_000
-
-/** Great-circle distance in metres. */
-export function metresBetween(a: { latitude: number; longitude: number }, b: { latitude: number; longitude: number }): number {
-  const rad = (d: number) => (d * Math.PI) / 180
-  const dLat = rad(b.latitude - a.latitude)
-  const dLng = rad(b.longitude - a.longitude)
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(rad(a.latitude)) * Math.cos(rad(b.latitude)) * Math.sin(dLng / 2) ** 2
-  return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)))
-}
-
-/** "860m" below a kilometre, else "1.2km"; empty when either side has no position. */
-export function distanceText(metres: number | undefined): string {
-  if (metres === undefined || !Number.isFinite(metres)) return ''
-  const m = Math.round(metres)
-  return m < 1000 ? `${m}m` : `${(m / 1000).toFixed(1)}km`
-}
-
-const located = (p: { latitude: number; longitude: number }) => p.latitude !== 0 || p.longitude !== 0
+import { displayFields } from './technicians'
 
 function distanceTo(t: Technician, row: OrderRow): number | undefined {
-  return located(t) && located(row.place) ? metresBetween(t, row.place) : undefined
+  return isLocated(t) && isLocated(row.place) ? metresBetween(t, row.place) : undefined
 }
 
 /** Orders 2 and 3 still wait for their service, so their technician may change. */
@@ -54,18 +36,7 @@ function refusal(c: StoreCall, t: Technician, row: OrderRow): string | undefined
 }
 
 function candidate(c: StoreCall, t: Technician, row: OrderRow): ChangeCandidate {
-  return {
-    id: t.id,
-    avatar: asset(c, t.avatar),
-    nickname: t.nickname,
-    professionalTitle: t.professionalTitle,
-    orderQuantity: t.orderQuantity,
-    commentScoreInfo: t.commentScore > 0 ? `${t.commentScore.toFixed(1)}分` : '',
-    isProfessionalQualification: t.isProfessionalQualification,
-    isRealnameAuth: t.isRealnameAuth,
-    isAvatarAuth: t.isAvatarAuth,
-    distanceDescription: distanceText(distanceTo(t, row)),
-  }
+  return { ...displayFields(c, t), distanceDescription: distanceText(distanceTo(t, row)) }
 }
 
 export const dispatchRoutes: Routes = {

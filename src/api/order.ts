@@ -1,4 +1,5 @@
 import type { ReviewState } from './envelope'
+import type { StoreTechnician } from './technician'
 
 /** An order as the lists show it: /merchant/getOrderList, also the base of a preferred order. */
 export interface OrderSummary {
@@ -132,16 +133,10 @@ export interface OrderDetail {
 }
 
 /** A technician that may take over an order: /merchant/getStoreTechnicianListForChange */
-export interface ChangeCandidate {
-  id: number
-  avatar: string
-  nickname: string
-  professionalTitle: string
-  orderQuantity: number
-  commentScoreInfo: string
-  isProfessionalQualification: boolean
-  isRealnameAuth: boolean
-  isAvatarAuth: boolean
+export type ChangeCandidate = Pick<
+  StoreTechnician,
+  'id' | 'avatar' | 'nickname' | 'professionalTitle' | 'orderQuantity' | 'commentScoreInfo' | 'isProfessionalQualification' | 'isRealnameAuth' | 'isAvatarAuth'
+> & {
   distanceDescription: string
   /** client-side: the chosen entry */
   isCheck?: boolean

@@ -6,6 +6,7 @@ import { defineScreen } from '@/shell/screen'
 import { conciseToast, subStringFile, uploadFile } from '@/utils/common'
 import { request } from '@/utils/request'
 import { exclusive } from '@/utils/exclusive'
+import { cutText } from '@/utils/text'
 
 export const REASON_MAX = 200
 export const EVIDENCE_MAX = 8
@@ -27,9 +28,7 @@ export function isAlbumDenied(failure: unknown, platform: PlatformName): boolean
 
 /** The first 200 characters, never half of a character that takes two code units. */
 export function cutReason(text: string): string {
-  if (text.length <= REASON_MAX) return text
-  const cut = text.slice(0, REASON_MAX)
-  return /[\uD800-\uDBFF]$/.test(cut) ? cut.slice(0, -1) : cut
+  return cutText(text, REASON_MAX)
 }
 
 /** The state mark beside "申诉订单"; none before there is an appeal. */
