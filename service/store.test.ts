@@ -77,7 +77,7 @@ describe('/book/getBookTime', () => {
   it.each([
     ['mid-morning', new Date(2025, 5, 10, 9, 45, 10)],
     ['at a month end', new Date(2025, 2, 29, 23, 40, 0)],
-  ])('gives 7 days of half-hour slots from today, %s', async (_, at) => {
+  ])('gives a token without a store 7 days of half-hour slots from today, all open ahead, %s', async (_, at) => {
     const service = testService({ clock: () => at })
     const reply = await call<ScheduleDay[]>(service, '/book/getBookTime', null, { token: service.issueToken('13800000001') })
     expect(reply.data.map((d) => d.bookDate)).toEqual(
@@ -101,9 +101,13 @@ describe('platform records', () => {
   it('gives the category tree without a sign-in', async () => {
     const service = testService()
     const reply = await call<ProductCategory[]>(service, '/product/getAllProductCategory')
-    const massage = reply.data.find((c) => c.name === '按摩推拿')
+    const massage = reply.data.find((c) => c.name === '上门按摩')
     const nanny = reply.data.find((c) => c.name === '保姆月嫂')
-    expect(massage?.children.map((c) => c.name)).toEqual(expect.arrayContaining(['中式推拿', '足疗', '精油SPA', '采耳']))
+    const inStore = reply.data.find((c) => c.name === '到店养生')
+    expect(massage?.children.map((c) => c.name)).toEqual(expect.arrayContaining(['中式推拿', '足疗', '精油SPA']))
+    expect(inStore?.children.map((c) => c.name)).toContain('采耳')
+    // the tab bar offers grabbing on this name alone
+    expect(reply.data.flatMap((c) => [c, ...c.children]).filter((c) => c.name.includes('保姆月嫂')).map((c) => c.id)).toEqual([nanny?.id])
     expect(nanny?.children.map((c) => c.name)).toEqual(expect.arrayContaining(['住家保姆', '月嫂', '育儿嫂']))
     const ids = reply.data.flatMap((c) => [c.id, ...c.children.map((k) => k.id)])
     expect(new Set(ids).size).toBe(ids.length)

@@ -35,11 +35,11 @@ export interface ScheduledOrder {
   serviceTime: string
 }
 
-/** "今天", "明天", then "MM.dd". */
-export function dayLabel(day: ScheduleDay, index: number): string {
+/** "今天", "明天", then "MM.dd": a time sheet day's `reserveDate`, a schedule day's `date`. */
+export function dayLabel(day: Pick<ScheduleDay, 'reserveDate'> | { date: string }, index: number): string {
   if (index === 0) return '今天'
   if (index === 1) return '明天'
-  return day.reserveDate ?? ''
+  return ('reserveDate' in day ? day.reserveDate : 'date' in day ? day.date : undefined) ?? ''
 }
 
 export interface ScheduleSheet {
