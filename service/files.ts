@@ -6,7 +6,7 @@ export interface StoredFile {
   type: string
 }
 
-/** Uploaded files by their stored path ("/upload/yyyyMM/<name>.<ext>"). */
+/** Uploaded files by their stored path ("/upload/yyyyMM/<name>.<ext>", videos under "/videos/"). */
 export interface FileStore {
   put(path: string, bytes: Uint8Array, type: string): Promise<void>
   get(path: string): Promise<StoredFile | undefined>
@@ -37,8 +37,8 @@ export function isVideo(path: string): boolean {
   return contentTypeOf(path).startsWith('video/')
 }
 
-/** The only shape of path the service ever hands out. */
-export const UPLOAD_PATH = /^\/upload\/\d{6}\/[0-9a-f]{32}\.[a-z0-9]{2,5}$/
+/** The only shapes of path the service ever hands out: pictures under /upload, videos under /videos. */
+export const UPLOAD_PATH = /^\/(upload|videos)\/\d{6}\/[0-9a-f]{32}\.[a-z0-9]{2,5}$/
 
 export function memoryFileStore(): FileStore {
   const files = new Map<string, StoredFile>()

@@ -1,5 +1,7 @@
+import { exclusive } from '@/utils/exclusive'
 import { reactive } from 'vue'
 import type { OrderAddress, OrderDetail, OrderLog, OrderProduct, OrderRecord, OrderRefund, OrderTechnician } from '@/api/order'
+import { cutReason, reasonCount, reasonRefusal } from '@/components/black-reason'
 import { createConfirmDialog } from '@/components/popup'
 import { defineScreen } from '@/shell/screen'
 import { copyText, formatDate, returnMember } from '@/utils/common'
@@ -13,8 +15,8 @@ import {
 
 export const BOOKINGS_PAGE = '/pages/notice/bookings'
 export const CLAIM_RULE_PAGE = '/pages/notice/claimRule'
-export const BLACK_REASON_MAX = 100
-const BLACK_REASON_MIN = 7
+/** the zoom the map opens the service address at */
+const MAP_ZOOM = 28
 const FULL_REFUND = '全额退款'
 
 /** What the order list offers the detail: starting again from page 1 with fresh figures. */
@@ -161,7 +163,7 @@ export default defineScreen((ctx) => {
     setTimeout(() => toast('已取消'), 500)
   }
 
-  async function sendRefund(): Promise<void> {
+  const sendRefund = exclusive(async (): Promise<void> => {
     const [, , envelope] = await request('/merchant/refundOrder', { orderId: orderId(), refundAmount: s.details.refund.refundAmount })
     // the request client has shown the message already; the screen repeats it once the sheet is gone
     if (envelope && envelope.success === false) {
@@ -171,9 +173,9 @@ export default defineScreen((ctx) => {
     s.isShowRefund = false
     await loadOrder()
     s.details.refund.refundAmount = ''
-  }
+  })
 
-  async function sendBlacklist(): Promise<void> {
+  const sendBlacklist = exclusive(async (): Promise<void> => {
     s.addBlackParam.orderId = orderId()
     const { orderId: id, mobile, reason } = s.addBlackParam
     const [error] = await request('/merchant/addBlackList', { orderId: id, mobile, reason })
@@ -184,7 +186,7 @@ export default defineScreen((ctx) => {
       void loadOrder()
       toast('拉黑成功')
     }, 1000)
-  }
+  })
 
   return Object.assign(s, {
     onLoad(query: Record<string, string>) {
@@ -283,7 +285,7 @@ export default defineScreen((ctx) => {
       return s.details.order.isMassage ? '《预定须知》' : '《赔付规则》'
     },
     reasonCount(): string {
-      return `${[...s.addBlackParam.reason].length}/${BLACK_REASON_MAX}`
+      return reasonCount(s.addBlackParam.reason)
     },
     /** open: every entry as sent; closed: the latest, which the service appends last */
     logEntries(): OrderLog[] {
@@ -349,6 +351,7 @@ export default defineScreen((ctx) => {
       ctx.platform.location.openMap({
         latitude: Number(address.latitude),
         longitude: Number(address.longitude),
+        zoom: MAP_ZOOM,
         name: address.name,
         address: `${address.content}${address.number}`,
       })
@@ -367,13 +370,13 @@ export default defineScreen((ctx) => {
     closeNumber() {
       s.isShowNumber = false
     },
-    async revealNumber() {
+    revealNumber: exclusive(async () => {
       const [error, data] = await request<string>('/merchant/checkContactNumber', { orderId: orderId() })
       if (error || typeof data !== 'string' || !data) return
       s.number = data
       s.details.address.contactNumber = data
       s.isShowNumber = false
-    },
+    }),
     closeMaskNumber() {
       s.isShowMaskNumber = false
     },
@@ -463,12 +466,11 @@ export default defineScreen((ctx) => {
       s.addBlackParam.reason = ''
     },
     setReason(value: string) {
-      s.addBlackParam.reason = [...String(value ?? '')].slice(0, BLACK_REASON_MAX).join('')
+      s.addBlackParam.reason = cutReason(value)
     },
     submitBlack() {
-      const reason = s.addBlackParam.reason
-      if (reason === '') return toast('请输入拉黑原因')
-      if ([...reason].length < BLACK_REASON_MIN) return toast('拉黑原因最少7个字')
+      const refusal = reasonRefusal(s.addBlackParam.reason)
+      if (refusal) return toast(refusal)
       return sendBlacklist()
     },
   })

@@ -1,0 +1,47 @@
+import type { SharePoster } from '@/api/store'
+import type { Platform, ShareScene } from '@/platform/types'
+
+export const SAVE_REFUSED = '此功能需要使用到相机权限,请前往设置开启'
+
+export interface PosterState {
+  posterList: SharePoster[]
+  currentIndex: number
+}
+
+/** A file name for a saved poster: its own name, nothing a file system would trip on. */
+export function posterFileName(poster: SharePoster): string {
+  // eslint-disable-next-line no-control-regex -- control characters have no place in a file name
+  const name = poster.name.replace(/[\\/:*?"<>|\u0000-\u001f]/g, '').trim()
+  return `${name || 'poster'}.png`
+}
+
+/**
+ * What a strip of share posters does with the one on screen: share it to a WeChat chat
+ * or to Moments, or save it to the album. With no poster every action does nothing.
+ */
+export function createPosterActions(platform: Platform, state: PosterState) {
+  const current = (): SharePoster | undefined => state.posterList[state.currentIndex]
+
+  return {
+    /** the poster on screen changed; the platform may get its picture ready for a share */
+    showPoster(index: number): void {
+      if (index >= 0 && index < state.posterList.length) state.currentIndex = index
+      const poster = current()
+      if (poster) platform.media.prepareShare?.(poster.url, posterFileName(poster))
+    },
+    async share(scene: ShareScene): Promise<void> {
+      const poster = current()
+      // the outcome of a share is not shown
+      if (poster) await platform.wechat.shareImage(poster.url, scene)
+    },
+    async save(): Promise<void> {
+      const poster = current()
+      if (!poster) return
+      const file = await platform.media.download(poster.url)
+      if (!file) return
+      const saved = await platform.media.saveImageToAlbum(file, posterFileName(poster))
+      if (saved) platform.feedback.toast({ text: '保存成功' })
+      else await platform.feedback.modal({ content: SAVE_REFUSED, showCancel: false, confirmText: '我知道了' })
+    },
+  }
+}
