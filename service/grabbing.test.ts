@@ -4,7 +4,7 @@ import type { WalletInfo } from '../src/api/finance'
 import type { Demand, DemandCount, PreferredOrder } from '../src/api/order'
 import type { Params } from '../src/utils/crypto'
 import { BALANCE_MESSAGE, DEMAND_TAKEN_MESSAGE, HOLD_MINUTES, RESERVED_MESSAGE } from './routes/grabbing'
-import { call, testService } from './testing'
+import { call, setBalance, testService } from './testing'
 import { MINUTE } from './time'
 
 const start = new Date(2025, 5, 10, 9, 30, 0)
@@ -44,10 +44,11 @@ const stateOf = (o: PreferredOrder | undefined) => o && [o.preferredOrderStatus,
 describe('/merchant/getStoreWalletInfo', () => {
   it('gives each store its own wallet, in yuan with cents', async () => {
     const t = setup()
-    expect(await wallet(t.nanny)).toEqual({ money: 58.5, income: 1098.3, payout: 39.8, withdraw: 1000 })
+    // grab fees and withdrawals both count as expenditure
+    expect(await wallet(t.nanny)).toEqual({ money: 58.5, income: 1098.3, payout: 1039.8, withdraw: 1000 })
     expect((await wallet(t.massage)).money).toBe(326.8)
-    t.service.db.wallets.get(1)!.money = 10.004999
-    expect((await wallet(t.massage)).money).toBe(10)
+    setBalance(t.service, 1, 10.01)
+    expect((await wallet(t.massage)).money).toBe(10.01)
     t.service.db.wallets.delete(1)
     expect(await wallet(t.massage)).toEqual({ money: 0, income: 0, payout: 0, withdraw: 0 })
   })
@@ -97,7 +98,7 @@ describe('demand pool', () => {
     // demand 4 costs exactly the balance
     const reply = await t.nanny('/merchant/takeDemand', { demandId: 4 })
     expect(reply).toMatchObject({ code: 0, success: true, data: true })
-    expect(await wallet(t.nanny)).toMatchObject({ money: 0, payout: 98.3 })
+    expect(await wallet(t.nanny)).toMatchObject({ money: 0, payout: 1098.3 })
     expect((await demands(t.nanny, { isTaked: 'true' })).map((d) => d.id)).toEqual([4, 7])
     expect((await t.nanny<DemandCount>('/merchant/getDemandCount', { type: '' })).data).toEqual({ takeing: 5, taked: 2, total: 8 })
     expect((await t.nanny('/merchant/getDemandMobile', { demandId: 4 })).data).toEqual({ contactNumber: '13722018804' })
@@ -118,7 +119,7 @@ describe('demand pool', () => {
 
   it('reports a full demand before a low balance', async () => {
     const t = setup()
-    t.service.db.wallets.get(3)!.money = 0
+    setBalance(t.service, 3, 0)
     expect((await t.nanny('/merchant/takeDemand', { demandId: 6 })).code).toBe(1002)
     expect((await t.nanny('/merchant/takeDemand', { demandId: 1 })).code).toBe(1003)
   })

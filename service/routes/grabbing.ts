@@ -1,10 +1,11 @@
 import type { Demand, DemandCount, PreferredOrder } from '../../src/api/order'
 import { CODE_GRAB_1002, CODE_GRAB_1003 } from '../../src/api/envelope'
-import type { DemandRow, OrderRow, PreferredOffer, Wallet } from '../db'
+import type { DemandRow, OrderRow, PreferredOffer } from '../db'
 import { CODE, fail, forStore, int, optionalText, type Routes, type StoreCall } from '../operation'
 import { STATUS, addOrderLog, intWithin, maskMobile, orderSummary, pageOfRows, statusDescription } from '../orderView'
 import { MINUTE, dateTimeText } from '../time'
 import { cents } from '../money'
+import { MONEY_OUT, REMARK, moveMoney } from '../wallet'
 
 /** How long a reservation keeps a preferred order for the store. */
 export const HOLD_MINUTES = 15
@@ -12,15 +13,6 @@ export const HOLD_MINUTES = 15
 export const DEMAND_TAKEN_MESSAGE = '手慢了，该需求已被其他商家抢走'
 export const BALANCE_MESSAGE = '钱包余额不足，请先充值'
 export const RESERVED_MESSAGE = '很抱歉，该订单已被其他商家预约'
-
-export function walletOf(c: StoreCall): Wallet {
-  let wallet = c.db.wallets.get(c.store.id)
-  if (!wallet) {
-    wallet = { storeId: c.store.id, money: 0, income: 0, payout: 0, withdraw: 0 }
-    c.db.wallets.set(c.store.id, wallet)
-  }
-  return wallet
-}
 
 // ---- demands ----
 
@@ -187,11 +179,10 @@ export const grabbingRoutes: Routes = {
       row.racedBy = undefined
     }
     if (isFull(row)) fail(CODE_GRAB_1002, DEMAND_TAKEN_MESSAGE)
-    const wallet = walletOf(c)
     const fee = cents(row.takeFee)
-    if (cents(wallet.money) < fee) fail(CODE_GRAB_1003, BALANCE_MESSAGE)
-    wallet.money = (cents(wallet.money) - fee) / 100
-    wallet.payout = (cents(wallet.payout) + fee) / 100
+    if (fee > 0 && !moveMoney(c.db, c.store.id, { moneyFlow: MONEY_OUT, remark: REMARK.GRAB_FEE, cents: fee }, c.now)) {
+      fail(CODE_GRAB_1003, BALANCE_MESSAGE)
+    }
     row.takenBy.push(c.store.id)
     return true
   }),

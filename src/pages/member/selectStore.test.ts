@@ -46,11 +46,15 @@ describe('store selection', () => {
     const { app, screen } = await open('13800000002')
     const before = app.platform.storage.get('token')
     if (returnPage) app.platform.storage.set('returnPage', returnPage)
+    app.platform.storage.set('checkCodeToken', 'abc')
+    app.platform.storage.set('checkCodeDeadline', '2099-01-01 00:00:00')
     const chosen = screen.storeList[row].id
     screen.choose(row)
     await screen.confirm()
     await app.settle()
     expect(storeLogins(app)).toHaveLength(1)
+    // a re-verification was for the store before
+    expect([app.platform.storage.get('checkCodeToken'), app.platform.storage.get('checkCodeDeadline')]).toEqual([undefined, undefined])
     expect(app.platform.storage.get('token')).not.toBe(before)
     expect(sessionOf(app)?.storeId).toBe(chosen)
     expect(app.platform.storage.get('setStoreToekn')).toBe(true)

@@ -44,10 +44,14 @@ describe('settings', () => {
   it('logs out onto the login screen above settings and the store home, saying so 500 ms later', async () => {
     const { app, screen } = await openSettings()
     app.platform.storage.set('location', { latitude: 30, longitude: 120 })
+    app.platform.storage.set('checkCodeToken', 'abc')
+    app.platform.storage.set('checkCodeDeadline', '2099-01-01 00:00:00')
     fakeTimers()
     screen.logout()
     expect(app.platform.storage.get('token')).toBeUndefined()
     expect(app.platform.storage.get('location')).toBeUndefined()
+    // the administrator's re-verification does not outlive the sign-in
+    expect([app.platform.storage.get('checkCodeToken'), app.platform.storage.get('checkCodeDeadline')]).toEqual([undefined, undefined])
     vi.advanceTimersByTime(499)
     expect(app.platform.toasts.map((t) => t.text)).not.toContain('退出成功')
     vi.advanceTimersByTime(1)
