@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { PagedList } from '../src/api/envelope'
 import type { ChangeCandidate, RefundAppeal } from '../src/api/order'
 import type { Params } from '../src/utils/crypto'
-import { distanceText } from './routes/dispatch'
+import { distanceText } from './geo'
 import { TEST_ORIGIN, call, testService } from './testing'
 
 const now = new Date(2025, 5, 10, 9, 30, 0)

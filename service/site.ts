@@ -4,6 +4,17 @@ export function escapeHtml(text: string): string {
   return text.replace(/[<>&"']/g, (ch) => `&#${ch.charCodeAt(0)};`)
 }
 
+/** The pages' one style block; their policy allows exactly this text by its hash. */
+export const PAGE_STYLE = `
+body{margin:0;padding:20px 18px calc(24px + env(safe-area-inset-bottom));font:15px/1.75 -apple-system,'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif;color:#333;background:#fff}
+h1{font-size:20px;text-align:center;margin:4px 0 16px}
+h2{font-size:16px;margin:20px 0 6px}
+p,li{margin:6px 0;text-align:justify}
+ol{padding-left:20px}
+.date{color:#646a73;font-size:13px;text-align:center}
+.center{text-align:center}
+`
+
 function page(title: string, body: string): string {
   return `<!doctype html>
 <html lang="zh-CN">
@@ -11,14 +22,7 @@ function page(title: string, body: string): string {
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width,initial-scale=1,viewport-fit=cover">
 <title>${escapeHtml(title)}</title>
-<style>
-body{margin:0;padding:20px 18px calc(24px + env(safe-area-inset-bottom));font:15px/1.75 -apple-system,'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif;color:#333;background:#fff}
-h1{font-size:20px;text-align:center;margin:4px 0 16px}
-h2{font-size:16px;margin:20px 0 6px}
-p,li{margin:6px 0;text-align:justify}
-ol{padding-left:20px}
-.date{color:#999;font-size:13px;text-align:center}
-</style>
+<style>${PAGE_STYLE}</style>
 </head>
 <body>
 <h1>${escapeHtml(title)}</h1>
@@ -102,9 +106,9 @@ export function locationPage(center: string, address: string): string {
   const [lng, lat] = center.split(',').map(Number)
   const valid = Number.isFinite(lng) && Number.isFinite(lat) && Math.abs(lng) <= 180 && Math.abs(lat) <= 90
   const body = valid
-    ? `<p style="text-align:center">${escapeHtml(address || '会员位置')}</p>
+    ? `<p class="center">${escapeHtml(address || '会员位置')}</p>
 <p class="date">经度 ${lng.toFixed(6)}，纬度 ${lat.toFixed(6)}</p>
-<p style="text-align:center"><a href="https://uri.amap.com/marker?position=${lng},${lat}&name=${encodeURIComponent(address)}">在高德地图中查看</a></p>`
-    : '<p style="text-align:center">暂无位置信息</p>'
+<p class="center"><a href="https://uri.amap.com/marker?position=${lng},${lat}&name=${encodeURIComponent(address)}">在高德地图中查看</a></p>`
+    : '<p class="center">暂无位置信息</p>'
   return page('会员位置', body)
 }
