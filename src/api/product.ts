@@ -1,6 +1,55 @@
+import type { ReviewState } from './envelope'
+
 /** A node of the service category tree. */
 export interface ProductCategory {
   id: number
   name: string
   children: ProductCategory[]
+}
+
+/** The first-level category whose projects name their serving technicians. */
+export const MASSAGE_LINE = '上门按摩'
+
+/** One priced variant of a project, as the service gives it and the editor sends it. */
+export interface Specification {
+  name: string
+  price: number | string
+  quota: number | string
+  units: string
+  minimum: number | string
+}
+
+/** A project of the store: the list entry carries the first nine fields, /merchant/getStoreProductById all. */
+export interface StoreProduct {
+  id: number
+  photo: string
+  categoryName: string
+  name: string
+  /** the first specification's */
+  price: number | string
+  units: string
+  verifyState: ReviewState
+  verifyMessage: string
+  isOnSale: boolean
+  quota?: number | string
+  categoryId?: number
+  describe?: string
+  specsList?: Specification[]
+  pictures?: string[]
+  technicianIds?: number[]
+}
+
+/** A preferred project the store joined: /merchant/getStorePreferredProductList */
+export type PreferredEntry = Pick<StoreProduct, 'id' | 'photo' | 'categoryName' | 'name' | 'price' | 'units' | 'isOnSale'>
+
+/** A ready-made service description: /merchant/getProductDescribeTemplate */
+export interface DescribeTemplate {
+  title: string
+  describe: string
+}
+
+/** A picture of the platform's gallery: /merchant/getProductPhotosByCategory */
+export interface GalleryPhoto {
+  id: number
+  photo: string
 }
