@@ -17,6 +17,14 @@ export interface Settings {
   dataDir: string
   /** origin put in front of stored paths; empty means the request's own origin */
   assetOrigin: string
+  /** the client's API origin (VITE_API_ORIGIN); empty: the app's own */
+  apiOrigin: string
+  /** the client's static asset host (VITE_ASSET_ORIGIN); empty: the app's own */
+  staticOrigin: string
+  /** the public web site the client opens its notice pages from (VITE_WEB_ORIGIN) */
+  webOrigin: string
+  /** the members map's tile address (VITE_MAP_TILES) */
+  mapTiles: string
 }
 
 /**
@@ -64,5 +72,9 @@ export function loadSettings(environment: NodeJS.ProcessEnv = process.env): Sett
     port: Number.isInteger(port) && port > 0 ? port : 8080,
     dataDir: isAbsolute(dataDir) ? dataDir : resolve(ROOT_DIR, dataDir),
     assetOrigin: (merged.ASSET_ORIGIN ?? '').replace(/\/+$/, ''),
+    apiOrigin: merged.VITE_API_ORIGIN ?? '',
+    staticOrigin: merged.VITE_ASSET_ORIGIN ?? '',
+    webOrigin: merged.VITE_WEB_ORIGIN ?? '',
+    mapTiles: merged.VITE_MAP_TILES ?? '',
   }
 }

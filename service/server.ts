@@ -2,12 +2,11 @@
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { serve } from '@hono/node-server'
-import { Hono } from 'hono'
-import { createService, isApiPath } from './app'
+import { createService } from './app'
 import { ROOT_DIR, loadSettings } from './env'
 import { diskFileStore } from './files'
 import { DEMO_ACCOUNTS, DEMO_CODES } from './seed'
-import { locationPage, noticePage } from './site'
+import { createServerApp } from './serverApp'
 import { clientFiles } from './static'
 
 const settings = loadSettings()
@@ -15,28 +14,7 @@ const service = createService({ files: diskFileStore(settings.dataDir) })
 const DIST = resolve(ROOT_DIR, process.env.DIST_DIR || 'dist')
 const client = clientFiles(DIST)
 
-const site = new Hono()
-
-site.get('/pages/notice/:name', (c) => {
-  const html = noticePage(c.req.param('name'))
-  return html ? c.html(html) : c.text('Not Found', 404)
-})
-
-site.get('/web/location.html', (c) => c.html(locationPage(c.req.query('center') ?? '', c.req.query('address') ?? '')))
-
-site.all('*', (c) => {
-  const path = c.req.path
-  const method = c.req.method
-  if ((method !== 'GET' && method !== 'HEAD') || isApiPath(path) || /^\/(upload|videos|merchant\/static)\//.test(path)) {
-    return service.fetch(c.req.raw)
-  }
-  return client(path, c.req.header('accept-encoding'), method)
-})
-
-site.onError((error, c) => {
-  console.error(`[server] ${c.req.path} failed:`, error.stack)
-  return c.text('Internal Server Error', 500)
-})
+const site = createServerApp(service, client, settings)
 
 const server = serve({ fetch: site.fetch, port: settings.port }, (info) => {
   const lines = [

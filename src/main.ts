@@ -12,6 +12,8 @@ import { installNavigator } from './shell/runtime'
 import { createPageStack } from './shell/stack'
 
 document.title = APP_NAME
+// iOS shows :active only where touches are listened to; a handler here, not an inline one the policy refuses
+document.body.addEventListener('touchstart', () => {}, { passive: true })
 const platform = createBrowserPlatform()
 installPlatform(platform)
 const history = createHistorySync()
