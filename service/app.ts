@@ -5,6 +5,7 @@ import type { Envelope } from '../src/api/envelope'
 import { createDb, managerOf, memberByMobile, type Db } from './db'
 import { loadSettings, type Settings } from './env'
 import { UPLOAD_PATH, isVideo, memoryFileStore, type FileStore } from './files'
+import { FILE_HEADERS, securityHeaders } from './headers'
 import {
   ApiError,
   CODE,
@@ -18,16 +19,23 @@ import {
   type ServiceContext,
   type StoreCall,
 } from './operation'
-import { VIDEO_COVER_SVG, staticPicture } from './pictures'
+import { VIDEO_COVER_FILE, storedFile } from './media'
+import { staticPicture } from './pictures'
+import { POSTER_HEADERS } from './posters'
 import { accountRoutes } from './routes/account'
 import { appealsRoutes } from './routes/appeals'
 import { basisRoutes } from './routes/basis'
 import { dispatchRoutes } from './routes/dispatch'
 import { financeRoutes } from './routes/finance'
 import { grabbingRoutes } from './routes/grabbing'
+import { membersRoutes } from './routes/members'
 import { orderRoutes } from './routes/orders'
+import { paymentRoutes } from './routes/payments'
 import { projectRoutes } from './routes/projects'
+import { POSTER_PREFIX, showcaseRoutes, storePoster } from './routes/showcase'
 import { storeRoutes } from './routes/store'
+import { technicianRoutes } from './routes/technicians'
+import { QR_PATH, codePicture, staffRoutes } from './routes/staff'
 import { seed as seedDemo } from './seed'
 import { issueSession } from './sessions'
 import { consoleSms, type SmsGateway } from './sms'
@@ -52,13 +60,18 @@ const MAX_BODY_BYTES = 28 * 1024 * 1024
 const ROUTES: Routes = {
   ...accountRoutes,
   ...storeRoutes,
+  ...staffRoutes,
   ...basisRoutes,
   ...projectRoutes,
   ...orderRoutes,
   ...financeRoutes,
+  ...paymentRoutes,
   ...grabbingRoutes,
   ...dispatchRoutes,
+  ...membersRoutes,
   ...appealsRoutes,
+  ...technicianRoutes,
+  ...showcaseRoutes,
 }
 
 /** Every operation the service answers, for tests that sweep them all. */
@@ -166,33 +179,48 @@ export function createService(options: ServiceOptions = {}): Service {
     if (!token || !session || !member) throw new ApiError(CODE.SIGN_IN, MESSAGE.SIGN_IN)
     if (op.auth === 'account') return run({ ...base, token, session, member })
 
-    const store = session.storeId !== undefined ? db.stores.get(session.storeId) : undefined
+    // an account token is still a valid sign-in: it only lacks a store
+    if (session.storeId === undefined) throw new ApiError(CODE.FORBIDDEN, MESSAGE.NO_STORE)
+    const store = db.stores.get(session.storeId)
     const manager = store && managerOf(db, store.id, member.id)
     if (!store || !manager) throw new ApiError(CODE.SIGN_IN, MESSAGE.SIGN_IN)
     return run({ ...base, token, session, member, store, manager })
   }
 
   const app = new Hono()
+  app.use(securityHeaders(settings))
+
+  // a join code's picture exists only while the code works
+  app.get(QR_PATH + '*', (c) => {
+    const svg = codePicture(db, c.req.path.slice(QR_PATH.length), clock())
+    if (!svg) return c.text('Not Found', 404)
+    return c.body(svg, 200, { ...FILE_HEADERS, 'Content-Type': 'image/svg+xml; charset=utf-8', 'Cache-Control': 'no-store' })
+  })
+
+  app.get(`${POSTER_PREFIX}*`, async (c) => {
+    const svg = await storePoster(db, ctx.files, originOf(c.req.raw), c.req.path)
+    if (!svg) return c.text('Not Found', 404)
+    return c.body(svg, 200, { ...POSTER_HEADERS, ...FILE_HEADERS })
+  })
 
   app.get('/merchant/static/*', (c) => {
     const svg = staticPicture(c.req.path.slice('/merchant/static/'.length))
     if (!svg) return c.text('Not Found', 404)
-    return c.body(svg, 200, { 'Content-Type': 'image/svg+xml; charset=utf-8', 'Cache-Control': 'public, max-age=86400' })
+    return c.body(svg, 200, { ...FILE_HEADERS, 'Content-Type': 'image/svg+xml; charset=utf-8', 'Cache-Control': 'public, max-age=86400' })
   })
 
-  app.get('/upload/*', async (c) => {
+  const serveStored = async (c: Context) => {
     const path = c.req.path
-    const file = UPLOAD_PATH.test(path) ? await ctx.files.get(path) : undefined
+    let file = UPLOAD_PATH.test(path) ? await storedFile(ctx.files, path) : undefined
     if (!file) return c.text('Not Found', 404)
     // no frame grabber here: a video's cover is a drawn placeholder
-    if (isVideo(path) && c.req.query('x-oss-process')?.startsWith('video/snapshot')) {
-      return c.body(VIDEO_COVER_SVG, 200, { 'Content-Type': 'image/svg+xml; charset=utf-8' })
-    }
+    if (isVideo(path) && c.req.query('x-oss-process')?.startsWith('video/snapshot')) file = VIDEO_COVER_FILE()
+    // the type the service stored, never one the upload claimed; random names never change
     const headers: Record<string, string> = {
+      ...FILE_HEADERS,
       'Content-Type': file.type,
       'Cache-Control': 'public, max-age=31536000, immutable',
       'Accept-Ranges': 'bytes',
-      'X-Content-Type-Options': 'nosniff',
     }
     // video players ask for ranges
     const range = /^bytes=(\d*)-(\d*)$/.exec(c.req.header('range') ?? '')
@@ -204,7 +232,9 @@ export function createService(options: ServiceOptions = {}): Service {
       return c.body(file.bytes.slice(start, end + 1), 206, { ...headers, 'Content-Range': `bytes ${start}-${end}/${size}` })
     }
     return c.body(file.bytes, 200, headers)
-  })
+  }
+  app.get('/upload/*', serveStored)
+  app.get('/videos/*', serveStored)
 
   app.all('*', async (c) => {
     const path = c.req.path

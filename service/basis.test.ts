@@ -3,7 +3,7 @@ import type { JsonInfo, UploadReply } from '../src/api/basis'
 import type { MemberStore } from '../src/api/account'
 import type { Envelope } from '../src/api/envelope'
 import type { Service } from './app'
-import { TEST_ORIGIN, call, signedHeaders, testService } from './testing'
+import { TEST_ORIGIN, call, issueBindCode, signedHeaders, testService } from './testing'
 
 let service: Service
 beforeEach(() => {
@@ -66,9 +66,14 @@ describe('/basis/uploadFile', () => {
     const video = new Uint8Array([0, 0, 0, 24, 0x66, 0x74, 0x79, 0x70, 1, 2, 3])
     const clip = await multipart({ extension: 'mp4' }, new Blob([video]))
     expect(clip.code).toBe(0)
-    expect(clip.data.absoluteCoverPath).toBe(clip.data.absoluteFilePath + '?x-oss-process=video/snapshot,t_0,f_jpg')
+    // videos live under /videos, and the cover is a picture there too, so a cut at "/videos" keeps both usable
+    expect(clip.data.absoluteFilePath).toMatch(new RegExp(`^${TEST_ORIGIN}/videos/202506/[0-9a-f]{32}\\.mp4$`))
+    expect(clip.data.absoluteCoverPath).toBe(clip.data.absoluteFilePath.replace(/\.mp4$/, '.svg'))
     expect(await getBack(clip.data.absoluteFilePath)).toMatchObject({ type: 'video/mp4', bytes: video })
     expect((await getBack(clip.data.absoluteCoverPath!)).type).toMatch(/^image\//)
+    expect((await getBack(clip.data.absoluteFilePath + '?x-oss-process=video/snapshot,t_0,f_jpg')).type).toMatch(/^image\//)
+    // a cover of a video never stored is no picture
+    expect((await service.fetch(new Request(TEST_ORIGIN + '/videos/202506/' + 'b'.repeat(32) + '.svg'))).status).toBe(404)
 
     const photo = await multipart({ extension: 'jpg' }, new Blob([jpegHeader(1080, 1920)]), 'photo.jpg')
     expect(photo.data).toMatchObject({ imageWidth: 1080, imageHeight: 1920, absoluteCoverPath: photo.data.absoluteFilePath })
@@ -153,30 +158,42 @@ describe('scanned codes', () => {
   })
 
   it('leaves withdrawal codes to /merchant/setStoreWithdrawWechat', async () => {
-    const json = (await jsonOf('LS-WECHAT-BIND-0001', account('13800000001'))).json
-    expect((await handle(json, service.issueToken('13800000001', 1))).code).toBe(4000)
+    const token = service.issueToken('13800000001', 1)
+    const json = (await jsonOf(await issueBindCode(service, token, '13800000001'), account('13800000001'))).json
+    expect(JSON.parse(json)).toMatchObject({ type: 5, storeId: 1 })
+    expect((await handle(json, token)).code).toBe(4000)
   })
 })
 
 describe('/merchant/setStoreWithdrawWechat', () => {
+  /** the binding codes the two stores issue after their administrators verified */
+  const issued = async () => ({
+    own: await issueBindCode(service, service.issueToken('13800000001', 1), '13800000001'),
+    other: await issueBindCode(service, service.issueToken('13800000002', 2), '13800000002'),
+  })
   const bind = async (jsonId: string, code: string) => {
     const token = service.issueToken('13800000001', 1)
     const jsonData = service.db.scanCodes.get(jsonId)!.json
     return call(service, '/merchant/setStoreWithdrawWechat', { code, jsonData }, { token })
   }
 
-  it('binds a WeChat to the store of the code', async () => {
-    expect(await bind('LS-WECHAT-BIND-0001', 'wx-code-1')).toMatchObject({ code: 0, data: true })
-    expect(service.db.withdrawWechats.get(1)).toMatchObject({ nickname: '微信用户', storeId: 1 })
+  it('binds a WeChat to the store of the code, once', async () => {
+    const { own } = await issued()
+    expect(await bind(own, 'wx-code-1')).toMatchObject({ code: 0, data: true })
+    expect(service.db.withdrawWechats.get(1)).toMatchObject({ nickname: expect.stringMatching(/^微信用户/), storeId: 1 })
     expect(service.db.withdrawWechats.get(1)!.openId).not.toBe('')
+    service.db.withdrawWechats.delete(1)
+    expect(await bind(own, 'wx-code-1')).toMatchObject({ code: 4000, message: '二维码无效或已过期' })
   })
 
   it.each([
-    ['a code of another store', 'LS-WECHAT-BIND-0002', 'wx-code-1', 4003, '二维码与当前店铺不符'],
-    ['no WeChat login code', 'LS-WECHAT-BIND-0001', '', 4000, '微信授权失败，请重试'],
+    ['a code of another store', 'other', 'wx-code-1', 4003, '二维码与当前店铺不符'],
+    ['no WeChat login code', 'own', '', 4000, '微信授权失败，请重试'],
     ['a code of another type', 'LS-STORE-STAFF-0001', 'wx-code-1', 4000, '二维码无效或已过期'],
-  ])('refuses %s', async (_, jsonId, code, replyCode, message) => {
+  ])('refuses %s', async (_, which, code, replyCode, message) => {
+    const codes = await issued()
+    const jsonId = which === 'own' ? codes.own : which === 'other' ? codes.other : which
     expect(await bind(jsonId, code)).toMatchObject({ code: replyCode, message })
-    expect(service.db.withdrawWechats.size).toBe(0)
+    expect(service.db.withdrawWechats.has(1)).toBe(false)
   })
 })

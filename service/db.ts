@@ -61,6 +61,11 @@ export interface Store {
   startTask: StartTask[]
   isHaveTechnicianJoinApply: boolean
   maxPublishTrendCount: number
+  /** the customers' rating of the store, 1 to 5 */
+  commentScore: number
+  /** where the store is, GCJ-02; member distances start here when the caller gives no position */
+  latitude: number
+  longitude: number
   createTime: string
 }
 
@@ -92,6 +97,11 @@ export interface ScanCode {
   storeId?: number
   technicianId?: number
   label: string
+  /** epoch milliseconds after which the code no longer works; none for the printed demo codes */
+  expiresAt?: number
+  /** a minted join code lets one person in, then it is spent */
+  singleUse?: boolean
+  spent?: boolean
 }
 
 export interface TechnicianClaim {
@@ -131,12 +141,28 @@ export interface Technician {
   isAvatarAuth: boolean
   isProfessionalQualification: boolean
   isHealthAuth: boolean
+  /** the number on which the technician takes orders; empty when none */
   contactNumber: string
   cityName: string
+  /** 0 while never located */
+  cityId: number
+  /** empty while never located */
   address: string
   latitude: number
   longitude: number
   createTime: string
+  introduction: string
+  /** stored paths ("/merchant/static/…", "/upload/…") */
+  album: string[]
+  isHotelVisit: boolean
+  emergencyContactNumber: string
+  verifyMessage: string
+  /** the identity card number from the identity check; empty when not verified */
+  identityCard: string
+  /** last sign-in to the technicians' app, "yyyy-MM-dd HH:mm:ss"; empty when never */
+  lastLoginTime: string
+  /** set once the technician was removed from its store (storeId then 0); its orders still name it */
+  leftStoreId?: number
 }
 
 /**
@@ -223,10 +249,59 @@ export interface BlacklistEntry {
   storeId: number
   memberId: number
   mobile: string
+  /** the number as the store saw it when it added the entry: masked when an order never revealed it */
+  shownMobile: string
   avatar: string
   reason: string
   orderId: number
   createTime: string
+}
+
+/** A customer's review of a store; the product is kept as it was when reviewed. */
+export interface ReviewRow {
+  id: number
+  storeId: number
+  memberNickname: string
+  memberAvatar: string
+  /** 1 to 5 stars */
+  overall: number
+  commentTime: string
+  tag: string[]
+  content: string
+  /** stored paths */
+  pictures: string[]
+  storeProductId: number
+  storeProductName: string
+  storeProductPhoto: string
+  storeProductSpecsName: string
+  storeProductSpecsQuota: string
+  storeProductSpecsUnits: string
+}
+
+/** A trend's video with its paths in stored form ("/videos/…"). */
+export interface TrendVideoRow {
+  path: string
+  coverPath: string
+  width: number
+  height: number
+  imageWidth: number
+  imageHeight: number
+  size: number
+}
+
+export interface TrendRow {
+  id: number
+  storeId: number
+  content: string
+  /** stored paths ("/upload/…"); empty for a video trend */
+  pictures: string[]
+  video?: TrendVideoRow
+  verifyState: ReviewState
+  verifyMessage: string
+  /** "yyyy-MM-dd HH:mm:ss" of the last posting or change */
+  applyTime: string
+  /** epoch milliseconds of the first posting */
+  publishedAt: number
 }
 
 /** A revealed customer number: the service records who asked for it. */
@@ -265,12 +340,206 @@ export interface DemandRow {
   racedBy?: number
 }
 
+/** A store's wallet figures in whole cents; only service/wallet.ts changes them. */
 export interface Wallet {
   storeId: number
-  money: number
-  income: number
-  payout: number
-  withdraw: number
+  /** the balance: always income − payout */
+  moneyCents: number
+  incomeCents: number
+  payoutCents: number
+  /** withdrawals applied less those returned */
+  withdrawCents: number
+}
+
+/** One movement of a wallet, written with the change it records. */
+export interface WalletMovement {
+  id: number
+  storeId: number
+  /** 1 money out, 2 money in */
+  moneyFlow: 1 | 2
+  moneyFlowRemark: string
+  cents: number
+  /** the balance after the movement */
+  balanceCents: number
+  createTime: string
+}
+
+/** withdrawType 1 bank card, 2 WeChat, 3 Alipay; status 0 under review, 1 paid, 2 failed and returned. */
+export interface WithdrawalRow {
+  id: number
+  storeId: number
+  withdrawType: number
+  cents: number
+  status: 0 | 1 | 2
+  /** why it failed; empty otherwise */
+  remark: string
+  /** the payee as applied for: a name, a masked card, an Alipay account */
+  payee: string
+  createTime: string
+}
+
+/** The bank card and Alipay account a store is paid out to; the WeChat is in withdrawWechats. */
+export interface CollectingAccountRow {
+  id: number
+  storeId: number
+  accountName: string
+  /** digits only */
+  accountCardNo: string
+  accountBankName: string
+  contactName: string
+  contactNumber: string
+  alipayRealName: string
+  alipayAccount: string
+}
+
+/** A re-verification of the administrator's number: serves one store and account until it expires. */
+export interface ReverifyGrant {
+  token: string
+  storeId: number
+  memberId: number
+  /** epoch milliseconds */
+  expiresAt: number
+  /** the WeChat binding code issued under it, if any */
+  bindCode?: string
+}
+
+/**
+ * An order paid through the phone's payment apps: orderType 2 a wallet recharge, 3 the
+ * platform fee. Closed when another fee order of the store was paid first.
+ */
+export interface PayOrderRow {
+  id: number
+  storeId: number
+  orderType: 2 | 3
+  cents: number
+  status: 'unpaid' | 'paid' | 'closed'
+  createTime: string
+  /** set once paid */
+  payTime?: string
+  /** the channel it was paid through: 1 Alipay, 2 WeChat Pay */
+  payType?: 1 | 2
+}
+
+/** One try at paying an order; the provider's notification names it by payId. */
+export interface PayAttemptRow {
+  payId: string
+  orderId: number
+  storeId: number
+  state: 'open' | 'paid' | 'cancelled' | 'failed'
+  /** issued with the first pay request; a notification must carry it */
+  notifySign?: string
+  payType?: 1 | 2
+  createTime: string
+}
+
+/** A paid platform fee and the period it bought. */
+export interface FeePaymentRow {
+  id: number
+  storeId: number
+  storeName: string
+  cents: number
+  payTime: string
+  /** "yyyy-MM-dd HH:mm:ss" */
+  startTime: string
+  endTime: string
+}
+
+/** A user of the customers' app, as stores see them among their members. */
+export interface PlatformUser {
+  id: number
+  nickname: string
+  avatar: string
+  mobile: string
+  /** 1 male, 2 female, 0 not given */
+  gender: number
+  age: number
+  /** the last known place, GCJ-02; none while never located */
+  place?: {
+    provinceName: string
+    cityName: string
+    countyName: string
+    address: string
+    latitude: number
+    longitude: number
+  }
+}
+
+/** A user's membership of one store. */
+export interface StoreMemberRow {
+  storeId: number
+  userId: number
+  /** "yyyy-MM-dd HH:mm:ss" */
+  joinTime: string
+  /** the latest activity at the store, "yyyy-MM-dd HH:mm:ss" */
+  activeTime: string
+}
+
+/** A project: a store's own, or (storeId 0) one of the platform's preferred projects. */
+export interface ProductRow {
+  id: number
+  storeId: number
+  /** a second-level category */
+  categoryId: number
+  name: string
+  /** stored path */
+  photo: string
+  describe: string
+  specs: { name: string; price: number; quota: number; units: string; minimum: number }[]
+  /** stored paths, at most 3 */
+  pictures: string[]
+  technicianIds: number[]
+  /** online now */
+  isOnSale: boolean
+  /** the editor's "审核过自动上线": where it goes once approved */
+  wantsOnSale: boolean
+  /** some version passed review, so it may be online */
+  everApproved: boolean
+  verifyState: ReviewState
+  verifyMessage: string
+  /** the gallery picture the cover came from; 0 none */
+  productPhotoId: number
+  createTime: string
+}
+
+/** A store's membership of a preferred project. */
+export interface PreferredMix {
+  id: number
+  storeId: number
+  productId: number
+  createTime: string
+}
+
+/**
+ * A store's coupon (storeId > 0) or one of the platform's templates (storeId 0).
+ * Amounts in whole cents; rangeType 2 is store-wide, 1 the chosen projects.
+ */
+export interface CouponRow {
+  id: number
+  storeId: number
+  title: string
+  minimumCents: number
+  priceCents: number
+  distributeQuantity: number
+  receivedQuantity: number
+  expiredDays: number
+  isForever: boolean
+  isFirstOrder: boolean
+  isAutoOnSale: boolean
+  isOnSale: boolean
+  verifyState: ReviewState
+  verifyMessage: string
+  rangeType: 1 | 2
+  storeProductIds: number[]
+  /** "yyyy-MM-dd HH:mm:ss" of the last save or sale change: the list is newest change first */
+  updateTime: string
+}
+
+/** A picture of the platform's project gallery. */
+export interface ProductPhotoRow {
+  id: number
+  /** a second-level category */
+  categoryId: number
+  photo: string
 }
 
 export interface Db {
@@ -287,12 +556,42 @@ export interface Db {
   technicians: Map<number, Technician>
   orders: Map<number, OrderRow>
   blacklist: Map<number, BlacklistEntry>
+  reviews: Map<number, ReviewRow>
+  trends: Map<number, TrendRow>
+  /** every trend a store posted, deleted ones too: what the day's allowance counts */
+  trendPostings: { storeId: number; at: number }[]
   numberReveals: NumberReveal[]
   /** by order id */
   refundAppeals: Map<number, RefundAppealRow>
   demands: Map<number, DemandRow>
   /** by store id */
   wallets: Map<number, Wallet>
+  /** oldest first */
+  walletMovements: WalletMovement[]
+  withdrawals: Map<number, WithdrawalRow>
+  /** by store id */
+  collectingAccounts: Map<number, CollectingAccountRow>
+  /** by token */
+  reverifyGrants: Map<string, ReverifyGrant>
+  /** each store's closed weekly slots (service/schedule.ts), by store id */
+  storeSchedules: Map<number, Set<string>>
+  /** the customers' app users, by id */
+  users: Map<number, PlatformUser>
+  storeMembers: StoreMemberRow[]
+  payOrders: Map<number, PayOrderRow>
+  /** by payId */
+  payAttempts: Map<string, PayAttemptRow>
+  feePayments: FeePaymentRow[]
+  products: Map<number, ProductRow>
+  /** by preferredProductMixId */
+  preferredMixes: Map<number, PreferredMix>
+  productPhotos: Map<number, ProductPhotoRow>
+  coupons: Map<number, CouponRow>
+  /** the platform's templates, ids apart from the coupons' */
+  couponTemplates: Map<number, CouponRow>
+  /** units and description templates by second-level category */
+  meterages: Map<number, string[]>
+  describeTemplates: Map<number, { title: string; describe: string }[]>
   /** the last id handed out per table, so new rows never reuse an id */
   sequences: Map<string, number>
 }
@@ -311,10 +610,30 @@ export function createDb(): Db {
     technicians: new Map(),
     orders: new Map(),
     blacklist: new Map(),
+    reviews: new Map(),
+    trends: new Map(),
+    trendPostings: [],
     numberReveals: [],
     refundAppeals: new Map(),
     demands: new Map(),
     wallets: new Map(),
+    walletMovements: [],
+    withdrawals: new Map(),
+    collectingAccounts: new Map(),
+    reverifyGrants: new Map(),
+    storeSchedules: new Map(),
+    users: new Map(),
+    storeMembers: [],
+    payOrders: new Map(),
+    payAttempts: new Map(),
+    feePayments: [],
+    products: new Map(),
+    preferredMixes: new Map(),
+    productPhotos: new Map(),
+    coupons: new Map(),
+    couponTemplates: new Map(),
+    meterages: new Map(),
+    describeTemplates: new Map(),
     sequences: new Map(),
   }
 }

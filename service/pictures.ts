@@ -1,13 +1,13 @@
 /** Pictures drawn in code, served under /merchant/static/, so the demo needs no image files. */
 
-const FONT = "'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif"
+export const FONT = "'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif"
 
-function escapeXml(text: string): string {
+export function escapeXml(text: string): string {
   return text.replace(/[<>&"']/g, (ch) => `&#${ch.charCodeAt(0)};`)
 }
 
 /** A soft diagonal gradient with one large character and an optional caption. */
-function tile(char: string, from: string, to: string, caption = '', width = 400, height = 300): string {
+export function tile(char: string, from: string, to: string, caption = '', width = 400, height = 300): string {
   const size = Math.round(Math.min(width, height) * 0.42)
   const cy = caption ? height * 0.5 : height * 0.55
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
@@ -34,6 +34,11 @@ const VIDEO_COVER = `<svg xmlns="http://www.w3.org/2000/svg" width="360" height=
 <path d="M166 296v48l40-24z" fill="#1f2833"/>
 </svg>`
 
+/** A member's portrait: the plain silhouette on one of the tints. */
+function memberAvatar(from: string, to: string): string {
+  return AVATAR.replace('#e8eef5', from).replace('#cfd9e6', to)
+}
+
 /** A round badge with a symbol, for dialog icons. */
 function badge(color: string, symbol: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="160" viewBox="0 0 160 160">
@@ -47,6 +52,11 @@ const TICK = '<path d="M48 82l22 22 44-48" fill="none" stroke="#fff" stroke-widt
 const CROSS = '<path d="M54 54l52 52M106 54l-52 52" fill="none" stroke="#fff" stroke-width="12" stroke-linecap="round"/>'
 const COIN = `<circle cx="80" cy="80" r="44" fill="none" stroke="#fff" stroke-width="8"/><text x="80" y="82" text-anchor="middle" dominant-baseline="middle" font-family="${FONT}" font-size="52" font-weight="700" fill="#fff">¥</text>`
 
+const TINTS: [string, string][] = [
+  ['#9ad0c2', '#3f9c86'], ['#f5c07a', '#d98b2b'], ['#b3a8f0', '#6f5fd6'], ['#f2a2a2', '#d0605f'],
+  ['#9cc8f2', '#4a8fd4'], ['#c9d98f', '#86a33b'], ['#f0b0d8', '#c85a9e'], ['#a6dcef', '#3e9cc2'],
+]
+
 /** Technician portraits: a soft tile with the first character of the name. */
 const TECHNICIANS: [string, string, string, string][] = [
   ['tech-1', '张', '#9ad0c2', '#3f9c86'],
@@ -59,6 +69,23 @@ const TECHNICIANS: [string, string, string, string][] = [
   ['tech-8', '冯', '#a6dcef', '#3e9cc2'],
   ['tech-9', '何', '#f7cf9a', '#d7913c'],
   ['tech-10', '许', '#c4b5fd', '#7c5ce0'],
+  // 静享推拿馆's other technicians, tinted in turn
+  ...[...'陈杨黄林罗高梁宋谢韩唐曹彭董袁潘蒋蔡余杜叶程魏'].map((char, k): [string, string, string, string] => {
+    const [from, to] = TINTS[k % TINTS.length]
+    return [`tech-${11 + k}`, char, from, to]
+  }),
+]
+
+/** Pictures of technicians' albums: a room, a hand, a towel… as soft tiles. */
+const ALBUM: [string, string, string, string, string][] = [
+  ['album-1', '馆', '#f6b38b', '#d4683f', '店内环境'],
+  ['album-2', '证', '#8fd3c1', '#2f9a7f', '培训证书'],
+  ['album-3', '手', '#f3a9c4', '#c9577f', '推拿手法'],
+  ['album-4', '足', '#b9c7f5', '#5d73d6', '足疗'],
+  ['album-5', '油', '#c5e3a5', '#6ea33c', '精油'],
+  ['album-6', '床', '#f7c3a8', '#d97b54', '理疗床'],
+  ['album-7', '罐', '#a9d6f5', '#4796cf', '拔罐'],
+  ['album-8', '茶', '#f5d58f', '#d39f2c', '养生茶'],
 ]
 
 /** Product pictures of the demo catalogue. */
@@ -73,19 +100,60 @@ const PRODUCTS: [string, string, string, string, string][] = [
   ['product-yuer', '育', '#f5d58f', '#d39f2c', '育儿嫂'],
 ]
 
+/** The platform's project gallery: two pictures per service, named gallery-<category id>-<1|2>. */
+export const GALLERY: [categoryId: number, char: string, caption: string][] = [
+  [101, '推', '中式推拿'], [102, '足', '足疗'], [103, '油', '精油SPA'], [105, '颈', '肩颈理疗'], [106, '罐', '拔罐刮痧'],
+  [201, '家', '住家保姆'], [202, '嫂', '月嫂'], [203, '育', '育儿嫂'], [204, '护', '老人陪护'],
+  [301, '洁', '日常保洁'], [302, '净', '深度保洁'], [303, '电', '家电清洗'],
+  [401, '耳', '采耳'], [402, '头', '头疗'], [403, '艾', '艾灸'],
+]
+
+/**
+ * What stands in the withdrawal WeChat code's place until the administrator verifies: the
+ * three corner marks of a QR code over a fixed scatter that encodes nothing.
+ */
+function lockedQr(): string {
+  const cell = 8
+  const corner = (x: number, y: number) =>
+    `<rect x="${x}" y="${y}" width="56" height="56" fill="#111"/><rect x="${x + 8}" y="${y + 8}" width="40" height="40" fill="#fff"/><rect x="${x + 16}" y="${y + 16}" width="24" height="24" fill="#111"/>`
+  let dots = ''
+  for (let y = 0; y < 25; y++) {
+    for (let x = 0; x < 25; x++) {
+      const inCorner = (x < 8 && y < 8) || (x > 16 && y < 8) || (x < 8 && y > 16)
+      if (!inCorner && (x * 7 + y * 13 + x * y) % 3 === 0) dots += `M${32 + x * cell} ${32 + y * cell}h${cell}v${cell}h-${cell}z`
+    }
+  }
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="264" height="264" viewBox="0 0 264 264"><rect width="264" height="264" fill="#fff"/>${corner(32, 32)}${corner(176, 32)}${corner(32, 176)}<path d="${dots}" fill="#111"/></svg>`
+}
+
 const PICTURES: Record<string, string> = {
   ...Object.fromEntries(TECHNICIANS.map(([name, char, from, to]) => [name, tile(char, from, to, '', 200, 200)])),
   ...Object.fromEntries(PRODUCTS.map(([name, char, from, to, caption]) => [name, tile(char, from, to, caption, 300, 300)])),
+  ...Object.fromEntries(ALBUM.map(([name, char, from, to, caption]) => [name, tile(char, from, to, caption, 300, 300)])),
+  ...Object.fromEntries(
+    GALLERY.flatMap(([id, char, caption], k) =>
+      [1, 2].map((n) => {
+        const [from, to] = TINTS[(k * 2 + n) % TINTS.length]
+        return [`gallery-${id}-${n}`, tile(char, from, to, caption, 750, 510)]
+      }),
+    ),
+  ),
   'orderGrabbing/success': badge('#13a86b', TICK),
   'orderGrabbing/fail': badge('#e5533d', CROSS),
   'orderGrabbing/coin': badge('#f5a623', COIN),
   'default-avatar': AVATAR,
+  ...Object.fromEntries(TINTS.map(([from, to], k) => [`member-${k + 1}`, memberAvatar(from, to)])),
   logo: tile('栎', '#34c38f', '#0f8a6a', '', 200, 200),
   'store-1': tile('静', '#f6a86b', '#e0674f', '静享推拿馆'),
   'store-2': tile('悦', '#8fb7ff', '#5a6cf0', '悦足堂足道养生'),
   'store-3': tile('安', '#f7b6c8', '#d9708f', '安心家政'),
   licence: tile('照', '#d8c59a', '#a8894e', '营业执照（示例）'),
+  certificate: tile('证', '#9ccfe0', '#3d8fb0', '从业资格证（示例）'),
   'video-cover': VIDEO_COVER,
+  'withdraw-qrcode-locked': lockedQr(),
+  // the payment channels of the recharge screen, in the providers' colours
+  'member/withdrawal/payMethod1': badge('#1677ff', `<text x="80" y="84" text-anchor="middle" dominant-baseline="middle" font-family="${FONT}" font-size="76" font-weight="700" fill="#fff">支</text>`),
+  'member/withdrawal/payMethod2': badge('#07c160', `<text x="80" y="84" text-anchor="middle" dominant-baseline="middle" font-family="${FONT}" font-size="76" font-weight="700" fill="#fff">微</text>`),
 }
 
 /** The picture for a path below /merchant/static/ ("store-1.svg"); .png names get the same drawing. */

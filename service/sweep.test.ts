@@ -10,6 +10,17 @@ const NAMES = [
   'id', 'orderId', 'storeId', 'demandId', 'page', 'pageSize', 'searchType', 'type', 'isTaked', 'mobile', 'reason',
   'refundAmount', 'serviceDate', 'serviceTime', 'newStoreTechnicianId', 'images', 'code', 'jsonData', 'json',
   'base64', 'extension', 'checkCode', 'checkSign', 'keywords', 'name', 'money',
+  'withdrawType', 'realName', 'authToken', 'token', 'codeType', 'accountName', 'accountCardNo', 'accountBankName',
+  'accountBankIndex', 'contactName', 'contactNumber', 'alipayRealName', 'alipayAccount',
+  'CommentResult', 'ContentMode', 'blackListId', 'verifyState', 'content', 'pictures', 'video',
+  'orderType', 'isPause', 'isClaim', 'isAvatarAuth', 'isRealnameAuth', 'isHealthAuth', 'isProfessionalQualification',
+  'cityId', 'storeProductId', 'isRecommend', 'storeTechnicianId', 'nickname', 'avatar', 'gender', 'introduction',
+  'album', 'professionalTitle', 'isHotelVisit', 'telephone',
+  'photo', 'businessHoursBegin', 'businessHoursEnd', 'businessHoursCrossDays', 'introduce', 'isRecruit',
+  'invitationCode', 'advanceScheduleTime', 'scheduleInfo', 'codeType',
+  'longitude', 'latitude',
+  'rechargeAmount', 'payAmount', 'orderAmount', 'payId', 'result', 'notifySign', 'searchDateStart', 'searchDateEnd',
+  'isOnSale', 'categoryId', 'categoryPid', 'describe', 'specs', 'technicianIds', 'productPhotoId',
 ]
 
 describe('every operation answers malformed input with an envelope', () => {

@@ -5,6 +5,8 @@ import type { Envelope } from '../src/api/envelope'
 import { createService, type Service, type ServiceOptions } from './app'
 import { memorySms } from './sms'
 import { stampText } from './time'
+import { cents } from './money'
+import { MONEY_IN, REMARK, moveMoney, walletOf } from './wallet'
 
 export const TEST_ORIGIN = 'http://service.test'
 
@@ -63,6 +65,11 @@ export async function call<T = unknown>(
   return (await response.json()) as Envelope<T>
 }
 
+/** Calls as the holder of `token`, for tests that act as one store. */
+export function callerFor(service: Service, token: string) {
+  return <T = unknown>(path: string, params: Params | null = null) => call<T>(service, path, params, { token })
+}
+
 /** The app's SMS check sign for the service's current time. */
 export function checkSign(service: Service, at: Date = service.clock()): string {
   return encryptCheckSign(stampText(at), service.settings.smsKey, service.settings.smsIv)
@@ -78,4 +85,37 @@ export async function signIn(service: Service, mobile: string, storeId?: number)
   const bound = await call<{ token: string }>(service, '/merchant/storeLogin', { storeId }, { token: login.data.token })
   if (bound.code !== 0) throw new Error(`storeLogin: ${bound.message}`)
   return bound.data.token
+}
+
+/** Starts a store's wallet afresh with one income of `yuan`, through the wallet step. */
+export function setBalance(service: Service, storeId: number, yuan: number): void {
+  const { db } = service
+  db.wallets.delete(storeId)
+  db.walletMovements = db.walletMovements.filter((m) => m.storeId !== storeId)
+  for (const [id, w] of db.withdrawals) if (w.storeId === storeId) db.withdrawals.delete(id)
+  const amount = cents(yuan)
+  walletOf(db, storeId)
+  if (amount > 0) moveMoney(db, storeId, { moneyFlow: MONEY_IN, remark: REMARK.ORDER_INCOME, cents: amount }, service.clock())
+}
+
+/** The administrator's re-verification for a store-bound token: the SMS code exchanged for a grant. */
+export async function reverify(service: Service, token: string, mobile: string): Promise<{ checkCodeToken: string; checkCodeDeadline: string }> {
+  const sent = await call(service, '/basis/sendCheckCode', { mobile, checkSign: checkSign(service) })
+  if (sent.code !== 0) throw new Error(`sendCheckCode: ${sent.message}`)
+  const reply = await call<{ checkCodeToken: string; checkCodeDeadline: string }>(
+    service, '/basis/getCheckCodeToken', { mobile, checkCode: service.lastCode(mobile) ?? '' }, { token },
+  )
+  if (reply.code !== 0) throw new Error(`getCheckCodeToken: ${reply.message}`)
+  return reply.data
+}
+
+/** A withdrawal WeChat binding code of the token's store, as its QR picture names it: the text to scan. */
+export async function issueBindCode(service: Service, token: string, mobile: string): Promise<string> {
+  const { checkCodeToken } = await reverify(service, token, mobile)
+  const reply = await call<{ absoluteFilePath: string }>(
+    service, '/merchant/getStoreWithdrawWechatGraphicCode', { token: checkCodeToken, codeType: 1 }, { token },
+  )
+  const m = /\/([A-Z0-9-]+)\.svg$/.exec(reply.data?.absoluteFilePath ?? '')
+  if (!m) throw new Error(`no binding code: ${reply.message}`)
+  return m[1]
 }

@@ -18,6 +18,8 @@ export const config = {
   requestTimeout: positive(env.VITE_REQUEST_TIMEOUT, 60000),
   /** the same for a file upload, which may carry a video over a slow network */
   uploadTimeout: positive(env.VITE_UPLOAD_TIMEOUT, 120000),
+  /** the map's tile address ({z}/{x}/{y}, {s} for 1-4), GCJ-02 tiles; empty: markers on a plain ground */
+  mapTiles: (env.VITE_MAP_TILES ?? '') as string,
 }
 
 function positive(value: unknown, fallback: number): number {

@@ -11,6 +11,7 @@ interface ImportMetaEnv {
   readonly VITE_CHANNEL?: string
   readonly VITE_REQUEST_TIMEOUT?: string
   readonly VITE_UPLOAD_TIMEOUT?: string
+  readonly VITE_MAP_TILES?: string
 }
 
 declare module '*.vue' {

@@ -1,6 +1,6 @@
 import { memberByMobile, nextId, storesOf, managerOf, type Db } from '../db'
 import { issueSession } from '../sessions'
-import { CODE, fail, int, mobile, open, signedIn, text, type Routes, asset } from '../operation'
+import { CODE, fail, int, mobile, open, signedIn, text, type Call, type Routes, asset } from '../operation'
 import { dateTimeText } from '../time'
 import type { LoginReply, MemberStore, StoreLoginReply } from '../../src/api/account'
 import type { MerchantConfig } from '../../src/api/store'
@@ -22,25 +22,32 @@ function findOrCreateMember(db: Db, number: string, now: Date) {
   return member
 }
 
+/**
+ * Checks the `checkCode` sent to a number and uses it up: a code works once, for five
+ * minutes, and a few wrong guesses void it. Sign-in and re-verification check alike.
+ */
+export function spendSmsCode(c: Call, number: string): void {
+  const code = text(c, 'checkCode', '请输入验证码')
+  const sent = c.db.smsCodes.get(number)
+  if (!sent || sent.expiresAt < c.now.getTime()) {
+    c.db.smsCodes.delete(number)
+    fail(CODE.PARAM, '验证码已失效，请重新获取')
+  }
+  if (sent.code !== code) {
+    sent.wrongTries += 1
+    if (sent.wrongTries >= MAX_WRONG_TRIES) {
+      c.db.smsCodes.delete(number)
+      fail(CODE.PARAM, '验证码错误次数过多，请重新获取')
+    }
+    fail(CODE.PARAM, '验证码错误')
+  }
+  c.db.smsCodes.delete(number)
+}
+
 export const accountRoutes: Routes = {
   '/member/login': open((c): LoginReply => {
     const number = mobile(c)
-    const code = text(c, 'checkCode', '请输入验证码')
-    const sent = c.db.smsCodes.get(number)
-    if (!sent || sent.expiresAt < c.now.getTime()) {
-      c.db.smsCodes.delete(number)
-      fail(CODE.PARAM, '验证码已失效，请重新获取')
-    }
-    if (sent.code !== code) {
-      sent.wrongTries += 1
-      if (sent.wrongTries >= MAX_WRONG_TRIES) {
-        c.db.smsCodes.delete(number)
-        fail(CODE.PARAM, '验证码错误次数过多，请重新获取')
-      }
-      fail(CODE.PARAM, '验证码错误')
-    }
-    // a code signs in once
-    c.db.smsCodes.delete(number)
+    spendSmsCode(c, number)
     const member = findOrCreateMember(c.db, number, c.now)
     return { token: issueSession(c.db, member.id, undefined, c.now), nickname: member.nickname }
   }),

@@ -4,6 +4,7 @@ import type { JsonInfo, UploadReply } from '../../src/api/basis'
 import { managerOf, nextId, scanCodeOf } from '../db'
 import { contentTypeOf, isVideo, UPLOAD_EXTENSIONS } from '../files'
 import { imageSize } from '../imageSize'
+import { VIDEO_COVER_SIZE, coverPathOf, uploadFolder } from '../media'
 import {
   CODE,
   Reply,
@@ -66,14 +67,15 @@ async function upload(c: AccountCall): Promise<UploadReply> {
 
   // names come from us only, so nothing the caller sends ends up in a path
   const month = stampText(c.now).slice(0, 6)
-  const path = `/upload/${month}/${randomBytes(16).toString('hex')}.${ext}`
+  const path = `${uploadFolder(ext)}${month}/${randomBytes(16).toString('hex')}.${ext}`
   await c.ctx.files.put(path, bytes, contentTypeOf(path))
 
   const address = asset(c, path)
-  const { width, height } = isVideo(path) ? { width: 0, height: 0 } : imageSize(bytes)
+  // a video's cover is the drawn one beside it, a picture that stays one once cut at "/videos"
+  const { width, height } = isVideo(path) ? VIDEO_COVER_SIZE : imageSize(bytes)
   return {
     absoluteFilePath: address,
-    absoluteCoverPath: isVideo(path) ? address + VIDEO_FRAME_QUERY : address,
+    absoluteCoverPath: isVideo(path) ? asset(c, coverPathOf(path)) : address,
     imageWidth: width,
     imageHeight: height,
     size: bytes.length,
@@ -83,9 +85,11 @@ async function upload(c: AccountCall): Promise<UploadReply> {
 /** Types 1, 2 add the account to a store; 3, 4 bring a technician to the current store. */
 function handleCode(c: AccountCall): unknown {
   const code = scanCodeOf(c.db, text(c, 'data', '二维码内容为空')) ?? fail(CODE.PARAM, '二维码无效或已过期')
+  if (code.spent || (code.expiresAt !== undefined && code.expiresAt <= c.now.getTime())) fail(CODE.PARAM, '二维码无效或已过期')
   if (code.type === 1 || code.type === 2) {
     const store = (code.storeId !== undefined && c.db.stores.get(code.storeId)) || fail(CODE.PARAM, '该店铺不存在')
     if (!managerOf(c.db, store.id, c.member.id)) {
+      if (code.singleUse) code.spent = true
       const id = nextId(c.db, 'managers', c.db.managers)
       c.db.managers.set(id, {
         id,

@@ -1,4 +1,4 @@
-import { nextId, type OrderRow } from '../db'
+import { managerOf, nextId, type OrderRow } from '../db'
 import {
   CODE,
   fail,
@@ -13,6 +13,7 @@ import {
 import {
   STATUS,
   addOrderLog,
+  contactNumberOf,
   intWithin,
   isInStoreBlacklist,
   orderDetail,
@@ -21,29 +22,11 @@ import {
   pageOfRows,
   refundCountdown,
 } from '../orderView'
-import { addDays, clockText, dateText, dateTimeText, startOfDay } from '../time'
-import type { BookSlot, ScheduleDay } from '../../src/api/book'
+import { dateTimeText } from '../time'
+import { bookDays, requireBookable } from '../schedule'
 import type { PagedList } from '../../src/api/envelope'
 import type { OrderDetail, OrderStatistics, OrderSummary } from '../../src/api/order'
-import { cents } from '../money'
-
-export const BOOK_DAYS = 7
-/** Slots run every half hour from 08:00 to 23:30. */
-const FIRST_SLOT_MINUTES = 8 * 60
-const LAST_SLOT_MINUTES = 23 * 60 + 30
-
-export function bookDays(now: Date): ScheduleDay[] {
-  const today = startOfDay(now)
-  return Array.from({ length: BOOK_DAYS }, (_, i) => {
-    const day = addDays(today, i)
-    const data: BookSlot[] = []
-    for (let m = FIRST_SLOT_MINUTES; m <= LAST_SLOT_MINUTES; m += 30) {
-      const at = new Date(day.getFullYear(), day.getMonth(), day.getDate(), 0, m)
-      data.push({ showTime: clockText(at), bookTime: dateTimeText(at), isBookable: at.getTime() > now.getTime() })
-    }
-    return { bookDate: dateText(day), data }
-  })
-}
+import { cents, readYuan, yuanText } from '../money'
 
 /** The order states behind each tab of the order list; 0 is every state. */
 const SEARCH_STATES: Record<number, readonly number[] | undefined> = {
@@ -74,15 +57,12 @@ function log(c: StoreCall, row: OrderRow, content: string): void {
 
 /** Yuan with at most two decimals, as whole cents; refuses anything else. */
 function refundCents(c: StoreCall): number {
-  const value = optionalText(c, 'refundAmount', 20) ?? ''
-  if (value === '') fail(CODE.PARAM, '请输入退款金额')
-  const m = /^(\d{1,9})(?:\.(\d+))?$/.exec(value)
-  if (!m) fail(CODE.PARAM, '退款金额格式错误')
-  if ((m[2] ?? '').length > 2) fail(CODE.PARAM, '退款金额最多保留两位小数')
-  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
+  const amount = readYuan(optionalText(c, 'refundAmount', 20))
+  if (amount.kind === 'empty') fail(CODE.PARAM, '请输入退款金额')
+  if (amount.kind === 'invalid') fail(CODE.PARAM, '退款金额格式错误')
+  if (amount.kind === 'fraction') fail(CODE.PARAM, '退款金额最多保留两位小数')
+  return amount.cents
 }
-
-const yuanText = (c: number) => (c / 100).toFixed(2)
 
 function refuseReveal(row: OrderRow): void {
   if (row.orderStatus === STATUS.CANCELLED) fail(CODE.PARAM, '订单已取消，无法查看客户号码')
@@ -90,12 +70,9 @@ function refuseReveal(row: OrderRow): void {
   if (row.orderStatus < STATUS.AWAITING || row.orderStatus > STATUS.REFUNDING) fail(CODE.PARAM, '当前订单无法查看客户号码')
 }
 
-/** The new time must be a bookable slot of the days the time sheet offers. */
+/** The new time must be a slot the order's store offers in its time sheet. */
 function bookableSlot(c: StoreCall, serviceDate: string, serviceTime: string): void {
-  const day = bookDays(c.now).find((d) => d.bookDate === serviceDate)
-  if (!day) fail(CODE.PARAM, '所选日期不可预约，请重新选择')
-  const slot = day.data.find((s) => s.showTime === serviceTime)
-  if (!slot || !slot.isBookable) fail(CODE.PARAM, '所选时间不可预约，请重新选择')
+  requireBookable(c.now, c.db.storeSchedules.get(c.store.id), serviceDate, serviceTime)
 }
 
 function blacklistReason(c: StoreCall): string {
@@ -114,7 +91,12 @@ function customerIdOfMobile(c: StoreCall, mobile: string): number {
 }
 
 export const orderRoutes: Routes = {
-  '/book/getBookTime': signedIn((c) => bookDays(c.now)),
+  // a store's own week with a store-bound token; the bare grid for an account without one
+  '/book/getBookTime': signedIn((c) => {
+    const storeId = c.session.storeId
+    const own = storeId !== undefined && managerOf(c.db, storeId, c.member.id)
+    return bookDays(c.now, own ? c.db.storeSchedules.get(storeId) : undefined)
+  }),
 
   '/merchant/getOrderList': forStore((c): PagedList<OrderSummary> => {
     const states = SEARCH_STATES[intWithin(c, 'searchType', 0, 0, 4)]
@@ -195,16 +177,20 @@ export const orderRoutes: Routes = {
   '/merchant/addBlackList': forStore((c) => {
     let orderId = 0
     let customer: { memberId: number; mobile: string }
+    let shownMobile: string
     if ((optionalText(c, 'orderId', 20) ?? '') !== '') {
       // an order names its customer; a number sent beside it is ignored
       const order = theOrder(c)
       orderId = order.id
       customer = order.customer
+      // the list shows the number as the order showed it: an unrevealed one stays masked
+      shownMobile = contactNumberOf(order)
     } else {
       const raw = optionalText(c, 'mobile', 20) ?? ''
       if (raw === '') fail(CODE.PARAM, '请输入用户手机号')
       const mobile = normalizeMobile(raw) ?? fail(CODE.PARAM, '手机号格式错误')
       customer = { memberId: customerIdOfMobile(c, mobile), mobile }
+      shownMobile = mobile
     }
     const reason = blacklistReason(c)
     if (isInStoreBlacklist(c.db, c.store.id, customer)) fail(CODE.PARAM, '该用户已在黑名单中')
@@ -214,6 +200,7 @@ export const orderRoutes: Routes = {
       storeId: c.store.id,
       memberId: customer.memberId,
       mobile: customer.mobile,
+      shownMobile,
       avatar: DEFAULT_AVATAR,
       reason,
       orderId,

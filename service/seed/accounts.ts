@@ -16,6 +16,12 @@ const MANAGERS: [number, number, number, boolean][] = [
   [1, 4, 2, false],
 ]
 
+/** More staff of 静享推拿馆, seen in its manager list; they are not demo sign-ins. */
+const STAFF = [
+  { id: 5, mobile: '13912345605', nickname: '周晓雯', managerType: 2, isRecipient: true },
+  { id: 6, mobile: '13912345606', nickname: '孙婷', managerType: 3, isRecipient: false },
+]
+
 export function seedAccounts(db: Db): void {
   DEMO_ACCOUNTS.forEach((a, i) => {
     const id = i + 1
@@ -39,4 +45,22 @@ export function seedAccounts(db: Db): void {
       createTime: `2024-05-0${i + 1} 09:30:00`,
     })
   })
+  for (const staff of STAFF) {
+    db.members.set(staff.id, {
+      id: staff.id,
+      mobile: staff.mobile,
+      nickname: staff.nickname,
+      avatar: '/merchant/static/default-avatar.svg',
+      createTime: `2024-07-0${staff.id} 10:00:00`,
+    })
+    db.managers.set(staff.id, {
+      id: staff.id,
+      storeId: 1,
+      memberId: staff.id,
+      managerType: staff.managerType,
+      isFinancial: false,
+      isRecipient: staff.isRecipient,
+      createTime: `2024-07-0${staff.id} 10:00:00`,
+    })
+  }
 }

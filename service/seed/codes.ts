@@ -8,16 +8,15 @@ import type { Db, ScanCode } from '../db'
  *   LS-STORE-STAFF-0001   type 2  join 静享推拿馆 (store 1) as customer service
  *   LS-TECH-CLAIM-1001    type 3  claim technician 1001 for the current store
  *   LS-TECH-JOIN-1002     type 4  accept technician 1002's request to join
- *   LS-WECHAT-BIND-0001   type 5  bind a withdrawal WeChat to store 1
- *   LS-WECHAT-BIND-0002   type 5  bind a withdrawal WeChat to store 2
+ *
+ * Withdrawal WeChat codes (type 5) are issued by the collecting account screen after the
+ * administrator's re-verification, one at a time; none is printed.
  */
 export const DEMO_CODES: Omit<ScanCode, 'json'>[] = [
   { jsonId: 'LS-STORE-JOIN-0003', type: 1, storeId: 3, label: '加入安心家政·月嫂育儿中心（管理员）' },
   { jsonId: 'LS-STORE-STAFF-0001', type: 2, storeId: 1, label: '加入静享推拿馆（客服）' },
   { jsonId: 'LS-TECH-CLAIM-1001', type: 3, technicianId: 1001, label: '认领技工 张师傅' },
   { jsonId: 'LS-TECH-JOIN-1002', type: 4, technicianId: 1002, label: '同意技工 赵师傅 加入' },
-  { jsonId: 'LS-WECHAT-BIND-0001', type: 5, storeId: 1, label: '绑定静享推拿馆的提现微信' },
-  { jsonId: 'LS-WECHAT-BIND-0002', type: 5, storeId: 2, label: '绑定悦足堂的提现微信' },
 ]
 
 /** The json a code carries; the service looks codes up by codeId and trusts nothing else in it. */

@@ -1,14 +1,8 @@
-import type { Db, DemandRow, OrderRefundRow, OrderRow, PreferredOffer, RefundAppealRow, Wallet } from '../db'
+import type { Db, DemandRow, OrderRefundRow, OrderRow, PreferredOffer, RefundAppealRow } from '../db'
 import { NO_DATE, STATUS } from '../orderView'
 import { DAY, MINUTE, addDays, dateText, dateTimeText, stampText } from '../time'
 import { roundYuan } from '../money'
-
-const WALLETS: Wallet[] = [
-  { storeId: 1, money: 326.8, income: 5826.8, payout: 0, withdraw: 5500 },
-  { storeId: 2, money: 188, income: 2688, payout: 0, withdraw: 2500 },
-  // the nanny store: enough for most grab fees, exactly one of them, not the largest
-  { storeId: 3, money: 58.5, income: 1098.3, payout: 39.8, withdraw: 1000 },
-]
+import { orderBlock } from './products'
 
 /** [id, categoryId, minutesAgo, contact, mobile, city, county, fee, remark, maxTakers, takenBy, racedBy?] */
 type DemandSeed = [number, number, number, string, string, string, string, number, string, number, number[], number?]
@@ -100,36 +94,6 @@ function order(now: Date, s: OrderSeed): OrderRow {
 
 // ---- 悦足堂 (store 2): orders to dispatch, replace and appeal ----
 
-const ZULIAO: OrderRow['product'] = {
-  storeProductId: 2101,
-  name: '足道养生',
-  photo: '/merchant/static/product-zuliao.svg',
-  specsName: '60分钟',
-  price: 168,
-  quota: 60,
-  units: '分钟',
-  minimum: 1,
-}
-const TUINA: OrderRow['product'] = {
-  storeProductId: 2102,
-  name: '中式推拿',
-  photo: '/merchant/static/product-tuina.svg',
-  specsName: '90分钟',
-  price: 238,
-  quota: 90,
-  units: '分钟',
-  minimum: 1,
-}
-const JINGYOU: OrderRow['product'] = {
-  storeProductId: 2103,
-  name: '精油开背',
-  photo: '/merchant/static/product-jingyou.svg',
-  specsName: '75分钟',
-  price: 198,
-  quota: 75,
-  units: '分钟',
-  minimum: 1,
-}
 
 /** Places around Sanlitun; distances from the store. */
 const SANLITUN: OrderRow['place'][] = [
@@ -157,7 +121,8 @@ function fullRefund(now: Date, amount: number, description: string): OrderRefund
   }
 }
 
-function massageOrders(now: Date): OrderRow[] {
+function massageOrders(db: Db, now: Date): OrderRow[] {
+  const [ZULIAO, TUINA, JINGYOU] = [2101, 2102, 2103].map((id) => orderBlock(db, id))
   const tomorrow = dateText(addDays(now, 1))
   const later = dateText(addDays(now, 2))
   const past = (days: number) => dateText(addDays(now, -days))
@@ -214,36 +179,6 @@ function appeals(now: Date): RefundAppealRow[] {
 
 // ---- the preferred pool: orders of preferred nanny products, offered to store 3 and others ----
 
-const YUESAO: OrderRow['product'] = {
-  storeProductId: 3101,
-  name: '金牌月嫂26天',
-  photo: '/merchant/static/product-yuesao.svg',
-  specsName: '26天·住家',
-  price: 12800,
-  quota: 26,
-  units: '天',
-  minimum: 1,
-}
-const BAOMU: OrderRow['product'] = {
-  storeProductId: 3102,
-  name: '住家保姆',
-  photo: '/merchant/static/product-baomu.svg',
-  specsName: '月度服务',
-  price: 6800,
-  quota: 1,
-  units: '月',
-  minimum: 1,
-}
-const YUER: OrderRow['product'] = {
-  storeProductId: 3103,
-  name: '育儿嫂',
-  photo: '/merchant/static/product-yuer.svg',
-  specsName: '白班·月度',
-  price: 7500,
-  quota: 1,
-  units: '月',
-  minimum: 1,
-}
 
 const HAIDIAN: OrderRow['place'][] = [
   { name: '中关村壹号', content: '北京市海淀区北四环西路58号', number: '3号楼1单元602', latitude: 39.9834, longitude: 116.3062, distance: 2.8 },
@@ -256,7 +191,8 @@ function offer(storeIds: number[], opensAt: number, extra: Partial<PreferredOffe
   return { storeIds, opensAt, expiredFor: [], ...extra }
 }
 
-function poolOrders(now: Date): OrderRow[] {
+function poolOrders(db: Db, now: Date): OrderRow[] {
+  const [YUESAO, BAOMU, YUER] = [3101, 3102, 3103].map((id) => orderBlock(db, id))
   const t = now.getTime()
   const opened = t - 2 * 60 * MINUTE
   const day = (n: number) => dateText(addDays(now, n))
@@ -294,9 +230,8 @@ function poolOrders(now: Date): OrderRow[] {
   ]
 }
 
-/** Demands, preferred orders in the pool, wallets, and the massage store's orders. */
+/** Demands, preferred orders in the pool, and the massage store's orders. */
 export function seedGrabbing(db: Db, now: Date): void {
-  for (const w of WALLETS) db.wallets.set(w.storeId, { ...w })
   for (const [id, categoryId, minutesAgo, contactName, contactMobile, cityName, countyName, takeFee, remark, maxTakers, takenBy, racedBy] of DEMANDS) {
     const row: DemandRow = {
       id,
@@ -314,6 +249,6 @@ export function seedGrabbing(db: Db, now: Date): void {
     }
     db.demands.set(id, row)
   }
-  for (const row of [...massageOrders(now), ...poolOrders(now)]) db.orders.set(row.id, row)
+  for (const row of [...massageOrders(db, now), ...poolOrders(db, now)]) db.orders.set(row.id, row)
   for (const a of appeals(now)) db.refundAppeals.set(a.orderId, a)
 }

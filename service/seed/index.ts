@@ -2,9 +2,14 @@ import type { Db } from '../db'
 import { seedAccounts } from './accounts'
 import { seedCategories } from './categories'
 import { seedCodes } from './codes'
+import { seedFinance } from './finance'
 import { seedGrabbing } from './grabbing'
+import { seedMembers } from './members'
 import { seedOrders } from './orders'
-import { seedStores } from './stores'
+import { seedProducts } from './products'
+import { seedPayments } from './payments'
+import { seedShowcase } from './showcase'
+import { seedStoreSchedules, seedStores } from './stores'
 import { seedTechnicians } from './technicians'
 
 export { DEMO_ACCOUNTS } from './accounts'
@@ -15,8 +20,14 @@ export function seed(db: Db, now: Date): void {
   seedCategories(db)
   seedAccounts(db)
   seedStores(db, now)
+  seedStoreSchedules(db, now)
   seedCodes(db)
   seedTechnicians(db)
+  seedProducts(db, now)
   seedOrders(db, now)
+  seedMembers(db, now)
+  seedShowcase(db, now)
   seedGrabbing(db, now)
+  seedFinance(db, now)
+  seedPayments(db, now)
 }

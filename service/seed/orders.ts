@@ -2,6 +2,7 @@ import type { BlacklistEntry, Db, OrderRefundRow, OrderRow } from '../db'
 import { NO_DATE, STATUS, maskMobile } from '../orderView'
 import { MINUTE, addDays, clockText, dateText, dateTimeText, stampText, startOfDay } from '../time'
 import { roundYuan } from '../money'
+import { isMassageProduct, orderBlock } from './products'
 
 /*
  * Orders of the demo stores. Store 1 (静享推拿馆) has 1001-1028, one or more in every state
@@ -55,16 +56,8 @@ const PLACES: Place[] = [
   { name: '望京新城', content: '北京市朝阳区广顺北大街', number: '413号楼2单元1201', latitude: 40.0045, longitude: 116.4762, distance: 1.6 },
 ]
 
-type Product = OrderRow['product'] & { isMassage: boolean }
-
-const PRODUCTS = {
-  tuina: { storeProductId: 101, name: '中式推拿', photo: '/merchant/static/product-tuina.svg', specsName: '全身推拿60分钟', price: 198, quota: 60, units: '分钟', minimum: 1, isMassage: true },
-  zuliao: { storeProductId: 102, name: '足疗', photo: '/merchant/static/product-zuliao.svg', specsName: '足底按摩45分钟', price: 138, quota: 45, units: '分钟', minimum: 1, isMassage: true },
-  jingyou: { storeProductId: 103, name: '精油开背', photo: '/merchant/static/product-jingyou.svg', specsName: '精油开背90分钟', price: 268, quota: 90, units: '分钟', minimum: 1, isMassage: true },
-  // served in the store: no travel, not of the massage kind
-  caier: { storeProductId: 104, name: '可视采耳', photo: '/merchant/static/product-caier.svg', specsName: '可视采耳40分钟', price: 98, quota: 40, units: '分钟', minimum: 1, isMassage: false },
-  jianjing: { storeProductId: 105, name: '肩颈理疗', photo: '/merchant/static/product-jianjing.svg', specsName: '肩颈调理30分钟', price: 88, quota: 30, units: '分钟', minimum: 2, isMassage: true },
-} satisfies Record<string, Product>
+/** The projects the orders are of (service/seed/products.ts); 104 is served in the store, without travel. */
+const PRODUCTS = { tuina: 101, zuliao: 102, jingyou: 103, caier: 104, jianjing: 105 } as const
 
 /** A time the service was agreed on: a day counted from today and a clock text. */
 type Planned = [dayOffset: number, clock: string]
@@ -196,7 +189,8 @@ function refundRow(spec: RefundSpec, orderAmount: number, taxiFee: number, isMas
 function orderRow(db: Db, spec: Spec, now: Date): OrderRow {
   const customer = CUSTOMERS[spec.customer]
   const place = PLACES[spec.place]
-  const { isMassage, ...product } = PRODUCTS[spec.product]
+  const product = orderBlock(db, PRODUCTS[spec.product])
+  const isMassage = isMassageProduct(db, product.storeProductId)
   const copy = spec.copy ?? product.minimum
   const created = later(now, -spec.ago)
   const paid = later(created, 1)
@@ -295,7 +289,7 @@ function orderRow(db: Db, spec: Spec, now: Date): OrderRow {
 }
 
 /** Store 2's order: the one another store must never see or change. */
-function otherStoreOrder(now: Date): OrderRow {
+function otherStoreOrder(db: Db, now: Date): OrderRow {
   const created = later(now, -35)
   const masked = maskMobile('13701094457')
   return {
@@ -323,7 +317,7 @@ function otherStoreOrder(now: Date): OrderRow {
     customer: { memberId: 9101, name: '高女士', mobile: '13701094457', spareMobile: '' },
     isNumberRevealed: false,
     place: { name: '三里屯SOHO', content: '北京市朝阳区工体北路8号', number: 'B座1203', latitude: 39.9345, longitude: 116.4555, distance: 1.3 },
-    product: { storeProductId: 201, name: '足道养生', photo: '/merchant/static/product-zuliao.svg', specsName: '足道60分钟', price: 168, quota: 60, units: '分钟', minimum: 1 },
+    product: orderBlock(db, 201),
     technicianId: 6,
     isRefundAppeal: 0,
     logs: [
@@ -342,7 +336,7 @@ const BLACKLIST: [number, number, string, string, number, number][] = [
 ]
 
 export function seedOrders(db: Db, now: Date): void {
-  const rows = [...SPECS.map((spec) => orderRow(db, spec, now)), otherStoreOrder(now)]
+  const rows = [...SPECS.map((spec) => orderRow(db, spec, now)), otherStoreOrder(db, now)]
   let logId = 0
   for (const row of rows) {
     for (const log of row.logs) log.id = ++logId
@@ -356,6 +350,7 @@ export function seedOrders(db: Db, now: Date): void {
       storeId,
       memberId,
       mobile,
+      shownMobile: orderId && !db.orders.get(orderId)?.isNumberRevealed ? maskMobile(mobile) : mobile,
       avatar: '/merchant/static/default-avatar.svg',
       reason,
       orderId,

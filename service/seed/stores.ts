@@ -1,6 +1,7 @@
 import type { Db, Store } from '../db'
+import { SLOT_TIMES, closeSlot, weekOf } from '../schedule'
 import { addDays, dateText } from '../time'
-import { CATEGORY_MASSAGE, CATEGORY_NANNY } from './categories'
+import { CATEGORY_IN_STORE, CATEGORY_MASSAGE, CATEGORY_NANNY } from './categories'
 
 const NEWCOMER_TASKS = [
   { name: '添加服务项目', description: '上架至少3个服务项目，顾客才能下单', type: 1 },
@@ -50,7 +51,7 @@ export function seedStores(db: Db, now: Date): void {
       invitationCode: 'JX8K2M',
       endTime: periodEnd(now, 200),
       isMassage: true,
-      openCategoryIds: [CATEGORY_MASSAGE],
+      openCategoryIds: [CATEGORY_MASSAGE, CATEGORY_IN_STORE],
       isPayment: 1,
       storePaymentAmount: 1980,
       careCount: 326,
@@ -63,6 +64,9 @@ export function seedStores(db: Db, now: Date): void {
       startTask: tasks([1, 3]),
       isHaveTechnicianJoinApply: true,
       businessLicencePhoto: '/merchant/static/licence.svg',
+      commentScore: 4.8,
+      latitude: 39.9958,
+      longitude: 116.4736,
       createTime: '2023-09-18 14:02:11',
     },
     {
@@ -72,7 +76,8 @@ export function seedStores(db: Db, now: Date): void {
       photo: '/merchant/static/store-2.svg',
       introduce: '足道、推拿、精油开背，夜宵档服务到凌晨。',
       telephone: '010-85321766',
-      businessHours: '12:00~24:00',
+      businessHours: '12:00~01:00',
+      businessHoursCrossDays: 1,
       invitationCode: 'YZT7Q3',
       isOnSale: false,
       verifyState: 0,
@@ -89,6 +94,9 @@ export function seedStores(db: Db, now: Date): void {
       latelyConfirmOrderCount: 31,
       latelyRefundOrderCount: 14,
       startTask: tasks([3]),
+      commentScore: 4.5,
+      latitude: 39.9335,
+      longitude: 116.4541,
       createTime: '2024-06-02 19:45:30',
     },
     {
@@ -117,8 +125,24 @@ export function seedStores(db: Db, now: Date): void {
       latelyConfirmOrderCount: 24,
       latelyRefundOrderCount: 1,
       startTask: [],
+      commentScore: 4,
+      latitude: 39.9566,
+      longitude: 116.3152,
       createTime: '2024-01-08 09:12:45',
     },
   ]
   for (const s of stores) db.stores.set(s.id, s)
+}
+
+/**
+ * 静享推拿馆 opens its slots from 10:00, and on the weekday two days from now closes
+ * from 18:00 on; the other stores keep every slot open.
+ */
+export function seedStoreSchedules(db: Db, now: Date): void {
+  const pattern = new Set<string>()
+  const closesEarly = weekOf(addDays(now, 2))
+  for (let week = 1; week <= 7; week++) {
+    for (const time of SLOT_TIMES) if (time < '10:00' || (week === closesEarly && time >= '18:00')) closeSlot(pattern, week, time)
+  }
+  db.storeSchedules.set(1, pattern)
 }

@@ -21,3 +21,5 @@ export const CODE_TOKEN_INVALID = 1001
 export const CODE_SIGN_IN_EXPIRED = 3000
 export const CODE_GRAB_1002 = 1002
 export const CODE_GRAB_1003 = 1003
+/** The administrator's re-verification is missing, expired or not this store's. */
+export const CODE_REVERIFY = 4012

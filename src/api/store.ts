@@ -85,3 +85,105 @@ export interface MerchantConfig {
   customServiceContactNumber: string
   app: MerchantAppInfo
 }
+
+/** One slot of a schedule day: its start time and whether customers may book it. */
+export interface ScheduleSlot {
+  time: string
+  isEnabled: boolean
+}
+
+/** One day of /merchant/getSchedule, in day order from today. */
+export interface StoreScheduleDay {
+  /** "yyyy-MM-dd" */
+  date: string
+  /** "周一"… */
+  alias: string
+  /** 1 Monday … 7 Sunday; sent back on save */
+  week: number
+  data: ScheduleSlot[]
+}
+
+/** One manager of /merchant/getStoreManagerList. */
+export interface StoreManager {
+  id: number
+  avatar: string
+  nickname: string
+  mobile: string
+  /** 1 super administrator, 2 administrator, 3 customer service */
+  managerType: number
+  managerTypeExplain: string
+  isRecipient: boolean
+}
+
+/** A code picture, /merchant/getGraphicCodeForManagerJoin. */
+export interface GraphicCode {
+  absoluteFilePath: string
+}
+
+/** A customer's review, an entry of /merchant/getCommentList. */
+export interface Review {
+  id: number
+  memberAvatar: string
+  memberNickname: string
+  /** 1 to 5 stars */
+  overall: number
+  commentTime: string
+  tag: string[]
+  content: string
+  pictures: string[]
+  storeProductId: number
+  storeProductPhoto: string
+  storeProductName: string
+  storeProductSpecsName: string
+  storeProductSpecsQuota: string
+  storeProductSpecsUnits: string
+}
+
+/** /comment/getCommentNumber */
+export interface ReviewCounts {
+  total: number
+  good: number
+  mid: number
+  bad: number
+  withPictures: number
+}
+
+/** An entry of /merchant/getBlackList; `id` is the `blackListId` that removes it. */
+export interface BlackListEntry {
+  id: number
+  memberAvatar: string
+  memberMobile: string
+  remark: string
+}
+
+/** A trend's video: full addresses in the list, stored paths in the detail. */
+export interface TrendVideo {
+  path: string
+  coverPath: string
+  width: number
+  height: number
+  imageWidth: number
+  imageHeight: number
+  size: number
+}
+
+/** A store trend, an entry of /merchant/getTrendList or the data of /merchant/getTrendDetail. */
+export interface Trend {
+  id: number
+  content: string
+  pictures: string[]
+  video: TrendVideo
+  verifyState: ReviewState
+  verifyMessage?: string
+  applyTimeFormat?: string
+  storeName: string
+  storePhoto: string
+  /** a number from the service; the screens turn it into a text with one decimal */
+  storeCommentScore: number | string
+}
+
+/** One share poster of /merchant/getSingleStoreSharePosters. */
+export interface SharePoster {
+  name: string
+  url: string
+}

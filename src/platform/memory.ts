@@ -1,8 +1,9 @@
 import type {
-  ActionSheetOptions, ImagePickOptions, ModalOptions, ModalResult, PayProvider, PermissionState, PickedFile, PickFailure, PickedVideo,
-  Platform, PlatformName, Position, ShareScene, ToastOptions, HttpRequest, HttpResponse, UploadRequest,
+  ActionSheetOptions, ImagePickOptions, MapPlace, ModalOptions, ModalResult, PayProvider, PermissionState, PickedFile, PickFailure, PickedVideo,
+  Platform, PlatformName, Position, ShareScene, ToastOptions, HttpRequest, HttpResponse, UploadRequest, VideoPickOptions,
 } from './types'
 import { base64ToBytes } from '@/utils/crypto'
+import { notifyDemoPay, readDemoOrder, type DemoPayResult } from './demoPay'
 
 /** A Fetch API handler, such as the stand-in service's. */
 export type FetchHandler = (request: Request) => Promise<Response>
@@ -36,7 +37,7 @@ export class MemoryPlatform implements Platform {
   camera: PermissionState = 'granted'
 
   readonly store = new Map<string, unknown>()
-  readonly toasts: Required<ToastOptions>[] = []
+  readonly toasts: (Required<Omit<ToastOptions, 'icon'>> & Pick<ToastOptions, 'icon'>)[] = []
   readonly modals: ModalOptions[] = []
   readonly actionSheets: ActionSheetOptions[] = []
   readonly loading = { visible: false, text: '', shows: 0, hides: 0 }
@@ -49,8 +50,18 @@ export class MemoryPlatform implements Platform {
   readonly shares: { imageUrl: string; scene: ShareScene }[] = []
   readonly payments: { provider: PayProvider; orderInfo: string | Record<string, unknown> }[] = []
   readonly saved: string[] = []
+  readonly savedNames: (string | undefined)[] = []
+  /** saving to the album: true saved, false the album refused (errCode 2), or the failure itself */
+  readonly saveResults: (boolean | PickFailure)[] = [] // default: saved
+  /** addresses asked for a download, and whether each comes through (default: it does) */
+  readonly downloads: string[] = []
+  readonly downloadResults: boolean[] = []
+  /** pictures made ready for a share */
+  readonly prepared: string[] = []
+  /** answers of uploads' progress, reported before the reply */
+  readonly uploadProgress: number[][] = []
   /** places opened in the map, as asked */
-  readonly maps: (Position & { name?: string; address?: string })[] = []
+  readonly maps: MapPlace[] = []
   readonly system = {
     settingsOpened: 0,
     appStoreOpened: 0,
@@ -69,10 +80,13 @@ export class MemoryPlatform implements Platform {
   readonly imagePicks: (PickedFile[] | PickFailure)[] = [] // default: cancelled
   /** what each image pick asked for */
   readonly imagePickOptions: ImagePickOptions[] = []
-  readonly videoPicks: (PickedVideo | undefined)[] = []
+  /** a video is picked; a failure rejects the pick */
+  readonly videoPicks: (PickedVideo | undefined | PickFailure)[] = [] // default: cancelled
+  readonly videoPickOptions: VideoPickOptions[] = []
   readonly scans: (string | undefined)[] = []        // default: cancelled
   readonly loginCodes: (string | undefined)[] = []   // default: declined
-  readonly payResults: boolean[] = []                // default: failed
+  /** the person's answer in the payment app, told to the service as the provider's word */
+  readonly payResults: DemoPayResult[] = []          // default: cancelled
   readonly positions: (Position | undefined)[] = []
   /** local files by path, as Base64 */
   readonly files = new Map<string, string>()
@@ -97,6 +111,7 @@ export class MemoryPlatform implements Platform {
     },
     upload: async (request: UploadRequest): Promise<HttpResponse> => {
       this.uploads.push(request)
+      for (const percent of this.uploadProgress.shift() ?? []) request.onProgress?.(percent)
       const form = new FormData()
       for (const [k, v] of Object.entries(request.formData)) form.append(k, v)
       const base64 = this.files.get(request.filePath) ?? ''
@@ -124,7 +139,7 @@ export class MemoryPlatform implements Platform {
 
   readonly feedback = {
     toast: (options: ToastOptions): void => {
-      this.toasts.push({ text: options.text, duration: options.duration ?? 1500 })
+      this.toasts.push({ text: options.text, duration: options.duration ?? 1500, ...(options.icon && { icon: options.icon }) })
     },
     modal: async (options: ModalOptions): Promise<ModalResult> => {
       this.modals.push(options)
@@ -164,7 +179,12 @@ export class MemoryPlatform implements Platform {
       if (!Array.isArray(answer)) throw answer
       return answer.slice(0, options.count)
     },
-    pickVideo: async (): Promise<PickedVideo | undefined> => this.videoPicks.shift(),
+    pickVideo: async (options: VideoPickOptions): Promise<PickedVideo | undefined> => {
+      this.videoPickOptions.push(options)
+      const answer = this.videoPicks.shift()
+      if (answer && 'errCode' in answer) throw answer
+      return answer
+    },
     preview: (urls: string[], current?: number): void => { this.previews.push({ urls, current }) },
     readBase64: async (path: string): Promise<string> => {
       const content = this.files.get(path)
@@ -172,18 +192,27 @@ export class MemoryPlatform implements Platform {
       return content
     },
     download: async (url: string): Promise<string | undefined> => {
+      this.downloads.push(url)
+      if (this.downloadResults.shift() === false) return undefined
       const path = `memory://download/${this.files.size}`
       this.files.set(path, btoa(url))
       return path
     },
-    saveImageToAlbum: async (path: string): Promise<boolean> => { this.saved.push(path); return true },
+    saveImageToAlbum: async (path: string, name?: string): Promise<boolean> => {
+      this.saved.push(path)
+      this.savedNames.push(name)
+      const answer = this.saveResults.shift() ?? true
+      if (typeof answer === 'boolean') return answer
+      throw answer
+    },
+    prepareShare: (url: string): void => { this.prepared.push(url) },
   }
 
   readonly scanner = { scan: async (): Promise<string | undefined> => this.scans.shift() }
 
   readonly location = {
     current: async (): Promise<Position | undefined> => this.positions.shift(),
-    openMap: (place: Position & { name?: string; address?: string }): void => {
+    openMap: (place: MapPlace): void => {
       this.maps.push({ ...place })
       this.opened.push(`map:${place.latitude},${place.longitude}`)
     },
@@ -200,7 +229,10 @@ export class MemoryPlatform implements Platform {
   readonly payment = {
     pay: async (provider: PayProvider, orderInfo: string | Record<string, unknown>): Promise<boolean> => {
       this.payments.push({ provider, orderInfo })
-      return this.payResults.shift() ?? false
+      const result = this.payResults.shift() ?? 'cancelled'
+      const order = readDemoOrder(provider, orderInfo)
+      if (!order) return false
+      return (await notifyDemoPay(this.http.post, order, result, this.platformName)).paid
     },
   }
 

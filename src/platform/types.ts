@@ -23,6 +23,8 @@ export interface UploadRequest {
   name: string
   formData: Record<string, string>
   timeout: number
+  /** told how much of the file has gone out, 0 to 100 */
+  onProgress?: (percent: number) => void
 }
 
 export interface HttpResponse {
@@ -41,6 +43,8 @@ export interface ToastOptions {
   text: string
   /** milliseconds; the platform's default when absent */
   duration?: number
+  /** the platform's success mark above the text; text only when absent */
+  icon?: 'success'
 }
 
 export interface ModalOptions {
@@ -163,7 +167,9 @@ export interface Media {
   readBase64(path: string): Promise<string>
   /** a local path of the downloaded file, undefined on failure */
   download(url: string): Promise<string | undefined>
-  saveImageToAlbum(path: string): Promise<boolean>
+  saveImageToAlbum(path: string, name?: string): Promise<boolean>
+  /** the picture at `url` is likely to be shared next: get it ready where sharing needs that */
+  prepareShare?(url: string, name: string): void
 }
 
 export interface Scanner {
@@ -177,9 +183,17 @@ export interface Position {
   longitude: number
 }
 
+/** A place to open in the phone's map. */
+export interface MapPlace extends Position {
+  name?: string
+  address?: string
+  /** the map's zoom level; a map that cannot zoom to it shows its own */
+  zoom?: number
+}
+
 export interface Location {
   current(): Promise<Position | undefined>
-  openMap(place: Position & { name?: string; address?: string }): void
+  openMap(place: MapPlace): void
 }
 
 export type ShareScene = 'session' | 'timeline'

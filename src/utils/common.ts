@@ -6,6 +6,7 @@ import type { ScheduleDay } from '@/api/book'
 import type { ProductCategory } from '@/api/product'
 import type { MerchantConfig, StoreDetail, StoreInfo } from '@/api/store'
 import { formatDate, request } from './request'
+import { removeReverify } from './reverify'
 
 export { formatDate }
 
@@ -62,14 +63,23 @@ export async function getScheduleList(): Promise<Loaded<ScheduleDay[]>> {
 
 /** Uploads a picked file; the stored file's full address, or '' when it failed. */
 export async function uploadFile(file: PickedFile): Promise<string> {
+  return (await uploadPicked(file)).address
+}
+
+/**
+ * The same, telling also whether a failure was already explained: the service's message
+ * has been shown when it gave one; otherwise the caller says "上传失败" itself.
+ */
+export async function uploadPicked(file: PickedFile): Promise<{ address: string; explained: boolean }> {
   try {
     const fromType = file.type?.includes('/') ? file.type.slice(file.type.indexOf('/') + 1) : ''
     const extension = fromType || file.path.slice(file.path.lastIndexOf('.') + 1)
     const base64 = await platform().media.readBase64(file.path)
-    const [error, data] = await request<UploadReply>('/basis/uploadFile', { base64, extension })
-    return !error && data?.absoluteFilePath ? data.absoluteFilePath : ''
+    const [error, data, envelope] = await request<UploadReply>('/basis/uploadFile', { base64, extension })
+    if (!error && data?.absoluteFilePath) return { address: data.absoluteFilePath, explained: false }
+    return { address: '', explained: !!envelope?.message }
   } catch {
-    return ''
+    return { address: '', explained: false }
   }
 }
 
@@ -153,5 +163,7 @@ export async function storeLogin(storeId: number): Promise<boolean> {
   if (error || !data?.token) return false
   platform().storage.set('token', data.token)
   platform().storage.set('setStoreToekn', true)
+  // the administrator's re-verification was for the store before
+  removeReverify(platform().storage)
   return true
 }

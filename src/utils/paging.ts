@@ -11,6 +11,17 @@ export interface PagingState<T> {
   list(): T[]
 }
 
+/** The paging of a record that keeps `page`, `list` and the last-page flag under `lastKey` itself. */
+export function recordPaging<T, K extends string>(record: { page: number; list: T[] } & Record<K, boolean>, lastKey: K): PagingState<T> {
+  return {
+    page: () => record.page,
+    setPage: (page) => { record.page = page },
+    isLast: () => record[lastKey],
+    setLast: (last) => { (record as Record<K, boolean>)[lastKey] = last },
+    list: () => record.list,
+  }
+}
+
 export interface PagingOptions<T, R = T> {
   state: PagingState<T>
   fetch(page: number): Promise<ApiResult<PagedList<R> | null>>

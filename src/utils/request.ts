@@ -2,6 +2,7 @@ import { config, APP_VERSION } from '@/config'
 import { platform } from '@/platform'
 import { navigator } from '@/shell/runtime'
 import type { Envelope } from '@/api/envelope'
+import type { HttpResponse } from '@/platform/types'
 import { formBody, signature, type Params } from './crypto'
 
 export type { Params, ParamValue } from './crypto'
@@ -77,32 +78,75 @@ export async function request<T = unknown>(
     }
     endCall(overlay)
     overlay = false
-
-    if (reply.status !== 200) {
-      const text = `网络错误, code: ${reply.status}`
-      p.feedback.toast({ text, duration: 4000 })
-      return [new Error(text), undefined, undefined]
-    }
-    const envelope = reply.data
-    if (!isEnvelope(envelope)) throw new Error('reply is not an envelope')
-
-    if (envelope.code === 0) {
-      if (isEmptyData(envelope.data) && envelope.message) p.feedback.toast({ text: envelope.message, duration: 2000 })
-      return [undefined, envelope.data as T, envelope]
-    }
-    if (envelope.code === 1001 || envelope.code === 3000) {
-      p.storage.remove('token')
-      p.storage.remove('setStoreToekn')
-      navigator().relaunch(LOGIN_PAGE)
-    }
-    if ((envelope.code === 1002 || envelope.code === 1003) && GRAB_PATHS.includes(path)) {
-      return [envelope, undefined, envelope]
-    }
-    if (envelope.message) p.feedback.toast({ text: envelope.message, duration: 2000 })
-    return [new Error(envelope.message || `code ${envelope.code}`), undefined, envelope]
+    return readReply<T>(path, reply)
   } catch (fault) {
     if (overlay) endCall(true)
     return [fault ?? new Error('request failed'), undefined, undefined]
+  }
+}
+
+/**
+ * What a reply means, the same for a call and for a multipart upload: a status other
+ * than 200 or a failing code is shown as a toast, 1001 and 3000 sign out.
+ */
+export function readReply<T = unknown>(path: string, reply: HttpResponse): ApiResult<T> {
+  const p = platform()
+  if (reply.status !== 200) {
+    const text = `网络错误, code: ${reply.status}`
+    p.feedback.toast({ text, duration: 4000 })
+    return [new Error(text), undefined, undefined]
+  }
+  const envelope = reply.data
+  if (!isEnvelope(envelope)) return [new Error('reply is not an envelope'), undefined, undefined]
+  if (envelope.code === 0) {
+    if (isEmptyData(envelope.data) && envelope.message) p.feedback.toast({ text: envelope.message, duration: 2000 })
+    return [undefined, envelope.data as T, envelope]
+  }
+  if (envelope.code === 1001 || envelope.code === 3000) {
+    p.storage.remove('token')
+    p.storage.remove('setStoreToekn')
+    navigator().relaunch(LOGIN_PAGE)
+  }
+  if ((envelope.code === 1002 || envelope.code === 1003) && GRAB_PATHS.includes(path)) {
+    return [envelope, undefined, envelope]
+  }
+  if (envelope.message) p.feedback.toast({ text: envelope.message, duration: 2000 })
+  return [new Error(envelope.message || `code ${envelope.code}`), undefined, envelope]
+}
+
+export interface MultipartUpload {
+  /** local path of the file, as a picker gives it */
+  filePath: string
+  /** the form fields beside the file; the signature covers them alone */
+  formData: Record<string, string>
+  onProgress?: (percent: number) => void
+}
+
+/**
+ * A multipart upload (file part "file") to the service, signed over its form fields,
+ * read as `request` reads its replies. It shows no overlay: the caller shows its own.
+ */
+export async function uploadMultipart<T = unknown>(path: string, upload: MultipartUpload): Promise<ApiResult<T>> {
+  try {
+    const p = platform()
+    let reply: HttpResponse
+    try {
+      reply = await p.http.upload({
+        url: apiUrl() + path,
+        headers: getHeader(upload.formData),
+        filePath: upload.filePath,
+        name: 'file',
+        formData: upload.formData,
+        timeout: config.uploadTimeout,
+        onProgress: upload.onProgress,
+      })
+    } catch (transferError) {
+      p.feedback.toast({ text: '网络断开', duration: 4000 })
+      return [transferError ?? new Error('transfer failed'), undefined, undefined]
+    }
+    return readReply<T>(path, reply)
+  } catch (fault) {
+    return [fault ?? new Error('upload failed'), undefined, undefined]
   }
 }
 

@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { StoreDetail } from '@/api/store'
 import type { ModalResult } from '@/platform/types'
 import { testApp } from '@/testing/app'
+import { codeJson } from '../../../service/seed/codes'
+import { issueBindCode } from '../../../service/testing'
 import type home from './index'
 import { feeNotice, refundRateWarning, reviewMark, storeBadge } from './index'
 
@@ -214,9 +216,12 @@ describe('an account without a store (13800000003)', () => {
 
   it('logs out to the login screen and says so 500 ms later', async () => {
     const { app, home } = await openHome('13800000003')
+    app.platform.storage.set('checkCodeToken', 'abc')
+    app.platform.storage.set('checkCodeDeadline', '2099-01-01 00:00:00')
     fakeTimers()
     home.logout()
     expect(app.platform.storage.get('token')).toBeUndefined()
+    expect([app.platform.storage.get('checkCodeToken'), app.platform.storage.get('checkCodeDeadline')]).toEqual([undefined, undefined])
     vi.advanceTimersByTime(499)
     expect(app.platform.toasts).toEqual([])
     vi.advanceTimersByTime(1)
@@ -224,6 +229,21 @@ describe('an account without a store (13800000003)', () => {
     vi.useRealTimers()
     await app.settle()
     expect(app.paths()).toEqual([HOME, 'pages/member/account/login'])
+  })
+
+  it('a withdrawal WeChat code is refused with a reason and keeps the sign-in', async () => {
+    const { app, home } = await openHome('13800000003')
+    const token = app.platform.storage.get('token')
+    const wechat = { jsonId: 'LS-WECHAT-TEST-0001', type: 5, storeId: 1, label: '绑定提现微信' }
+    app.service.db.scanCodes.set(wechat.jsonId, { ...wechat, json: codeJson(wechat) })
+    app.platform.scans.push(wechat.jsonId)
+    app.platform.loginCodes.push('wx-code-1')
+    await home.scan()
+    await app.settle()
+    expect(paths(app).at(-1)).toBe('/merchant/setStoreWithdrawWechat')
+    expect(app.platform.lastToast()).toBe('请先选择店铺')
+    expect(app.platform.storage.get('token')).toBe(token)
+    expect(app.paths()).toEqual([HOME])
   })
 
   it('without a token calls nothing and shows the empty block', async () => {
@@ -273,18 +293,27 @@ describe('scanning', () => {
     expect(app.service.db.technicianClaims.map((c) => c.technicianId)).toEqual([1001, 1002])
   })
 
-  it('a type 5 code binds the withdrawal WeChat only with a login code', async () => {
+  it('a type 5 code binds the withdrawal WeChat only with a login code, and only once', async () => {
     const { app, home } = await openHome('13800000001')
-    app.platform.scans.push('LS-WECHAT-BIND-0001')
+    // the code another phone of the store shows after its administrator verified
+    const code = await issueBindCode(app.service, app.service.issueToken('13800000001', 1), '13800000001')
+    app.platform.scans.push(code)
     await home.scan()
     expect(paths(app)).not.toContain('/merchant/setStoreWithdrawWechat')
     expect(app.platform.toasts).toEqual([])
 
-    app.platform.scans.push('LS-WECHAT-BIND-0001')
+    app.platform.scans.push(code)
     app.platform.loginCodes.push('wx-code-1')
     await home.scan()
     expect(app.platform.lastToast()).toBe('绑定成功')
     expect(app.service.db.withdrawWechats.get(1)).toBeDefined()
+
+    app.service.db.withdrawWechats.delete(1)
+    app.platform.scans.push(code)
+    app.platform.loginCodes.push('wx-code-1')
+    await home.scan()
+    expect(app.platform.lastToast()).toBe('二维码无效或已过期')
+    expect(app.service.db.withdrawWechats.has(1)).toBe(false)
   })
 
   it('ignores an unknown code silently', async () => {

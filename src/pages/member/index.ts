@@ -5,6 +5,7 @@ import type { MerchantConfig, StartTask, StoreDetail, StoreInfo } from '@/api/st
 import { createTabbar } from '@/components/tabbar'
 import { defineScreen } from '@/shell/screen'
 import { getConfig, getStoreById, getStoreInfo, returnMember, storeLogin } from '@/utils/common'
+import { removeReverify } from '@/utils/reverify'
 import { request } from '@/utils/request'
 
 /** A piece of a text; red pieces are drawn in red. */
@@ -235,6 +236,7 @@ export default defineScreen((ctx) => {
 
     logout() {
       storage.remove('token')
+      removeReverify(storage)
       ctx.push('/pages/member/account/login')
       setTimeout(() => toast('退出成功'), 500)
     },

@@ -1,14 +1,22 @@
-import { allowMultipleToast, showDialog, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
+import { allowMultipleToast, setToastDefaultOptions, showDialog, showLoadingToast, showSuccessToast, showToast, type ToastWrapperInstance } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import { config } from '@/config'
 import { bytesToBase64 } from '@/utils/crypto'
-import type { HttpResponse, ImagePickOptions, Platform, PlatformName } from '../types'
+import type { HttpRequest, HttpResponse, ImagePickOptions, MapPlace, Platform, PlatformName, ToastOptions, UploadRequest } from '../types'
+import { prepareShare, savePicture } from './images'
+import { layer } from './layers'
+import { cropImage } from './crop'
 import { openActionSheet, openWeb } from './overlays'
 import { createScanner } from './scanner'
 import { createWeChat } from './wechat'
 
 const TOAST_DEFAULT = 1500
+
+// Vant draws a toast as an unnamed dialog and names a dialog by a text where an id belongs;
+// these attributes fall through to the box: a toast is a status message, a dialog gets its label
+const AS_STATUS: Record<string, string> = { role: 'status' }
+const named = (label: string): Record<string, string | undefined> => ({ 'aria-labelledby': undefined, 'aria-label': label })
 
 async function readReply(response: Response): Promise<HttpResponse> {
   const text = await response.text()
@@ -28,14 +36,17 @@ async function send(url: string, init: RequestInit, timeout: number): Promise<Ht
 }
 
 function unsupported(): void {
-  showToast({ message: '当前设备暂不支持该功能', duration: TOAST_DEFAULT })
+  showToast({ ...AS_STATUS, message: '当前设备暂不支持该功能', duration: TOAST_DEFAULT })
 }
 
-/** AMap's web address of a marker at a GCJ-02 place. */
-export function amapMarkerUrl(place: { latitude: number; longitude: number; name?: string; address?: string }): string {
+/**
+ * AMap's web address of a marker at a GCJ-02 place. The marker page takes one label and no
+ * zoom, so the label carries the name and then the address, and the page keeps its own zoom.
+ */
+export function amapMarkerUrl(place: MapPlace): string {
   const query = [
     ['position', `${place.longitude},${place.latitude}`],
-    ['name', place.name || place.address || ''],
+    ['name', [place.name, place.address].filter(Boolean).join(' ')],
     ['src', 'com.brio.lishi.merchant'],
     ['coordinate', 'gaode'],
     ['callnative', '1'],
@@ -46,15 +57,19 @@ export function amapMarkerUrl(place: { latitude: number; longitude: number; name
 export function createBrowserPlatform(): Platform {
   // the loading overlay and message toasts are separate, so neither clears the other
   allowMultipleToast()
+  // toasts and the loading overlay stay in front of every dialog and sheet, whenever it opened
+  setToastDefaultOptions({ zIndex: layer('toast') })
   let loading: ToastWrapperInstance | undefined
   let message: ToastWrapperInstance | undefined
 
   const name: PlatformName = /iPhone|iPad|iPod/.test(navigator.userAgent) ? 'ios' : 'android'
   const scanner = createScanner((text) => toast({ text }))
+  const post = (r: HttpRequest) => send(r.url, { method: 'POST', headers: r.headers, body: r.body }, r.timeout)
 
-  function toast({ text, duration }: { text: string; duration?: number }): void {
+  function toast({ text, duration, icon }: ToastOptions): void {
     message?.close()
-    message = showToast({ message: text, duration: duration ?? TOAST_DEFAULT, wordBreak: 'break-word' })
+    const options = { ...AS_STATUS, message: text, duration: duration ?? TOAST_DEFAULT, wordBreak: 'break-word' as const }
+    message = icon === 'success' ? showSuccessToast(options) : showToast(options)
   }
 
   return {
@@ -72,28 +87,21 @@ export function createBrowserPlatform(): Platform {
       },
     },
     http: {
-      post: (r) => send(r.url, { method: 'POST', headers: r.headers, body: r.body }, r.timeout),
-      async upload(r) {
-        const form = new FormData()
-        for (const [k, v] of Object.entries(r.formData)) form.append(k, v)
-        const blob = await (await fetch(r.filePath)).blob()
-        form.append(r.name, blob, 'upload')
-        const headers = { ...r.headers }
-        delete headers['Content-Type']
-        return send(r.url, { method: 'POST', headers, body: form }, r.timeout)
-      },
+      post,
+      upload: sendMultipart,
     },
     feedback: {
       toast,
       async modal(o) {
         try {
           await showDialog({
+            ...named(o.title || o.content || ''),
             title: o.title || undefined,
             message: o.content ?? '',
             showCancelButton: o.showCancel !== false,
             cancelButtonText: o.cancelText || '取消',
             confirmButtonText: o.confirmText || '确定',
-            confirmButtonColor: 'var(--brand)',
+            confirmButtonColor: 'var(--brand-text)',
           })
           return { confirm: true, cancel: false }
         } catch {
@@ -102,7 +110,7 @@ export function createBrowserPlatform(): Platform {
       },
       showLoading(text) {
         if (loading) loading.message = text
-        else loading = showLoadingToast({ message: text, forbidClick: true, duration: 0 })
+        else loading = showLoadingToast({ ...AS_STATUS, message: text, forbidClick: true, duration: 0 })
       },
       hideLoading() {
         loading?.close()
@@ -145,7 +153,8 @@ export function createBrowserPlatform(): Platform {
     system: {
       openAppSettings() {
         // a web page has no settings page of its own: say where the switch is
-        showDialog({ message: '请在浏览器的网站设置中允许使用相机', confirmButtonText: '知道了', confirmButtonColor: 'var(--brand)' })
+        const text = '请在浏览器的网站设置中允许使用相机'
+        showDialog({ ...named(text), message: text, confirmButtonText: '知道了', confirmButtonColor: 'var(--brand-text)' })
           .catch(() => {})
       },
       openAppStore: unsupported,
@@ -168,10 +177,11 @@ export function createBrowserPlatform(): Platform {
     },
     media: {
       pickImages: (options) => pickImages(options, (count) => toast({ text: `最多只能选择${count}张图片` })),
-      async pickVideo() {
-        const [file] = await pickFiles({ count: 1, accept: 'video/*' })
+      async pickVideo(options) {
+        const sources = options.sourceType?.length ? options.sourceType : ['album', 'camera']
+        const [file] = await pickFiles({ count: 1, accept: 'video/*', capture: sources.includes('camera') && !sources.includes('album') })
         if (!file) return undefined
-        return { ...file, duration: await videoDuration(file.path) }
+        return { ...file, ...(await videoFacts(file.path)) }
       },
       preview(urls, current) {
         // the preview loads on first use; the first screen does not need it
@@ -185,26 +195,21 @@ export function createBrowserPlatform(): Platform {
       },
       async download(url) {
         try {
-          const blob = await (await fetch(url)).blob()
-          return URL.createObjectURL(blob)
+          const response = await fetch(url)
+          // a missing picture is a failed download, not a file to save
+          if (!response.ok) return undefined
+          return URL.createObjectURL(await response.blob())
         } catch {
           return undefined
         }
       },
-      async saveImageToAlbum(path) {
-        const link = document.createElement('a')
-        link.href = path
-        link.download = 'image.png'
-        link.click()
-        return true
-      },
+      saveImageToAlbum: savePicture,
+      prepareShare,
     },
     scanner: { scan: scanner.scan },
     location: {
-      async current() {
-        unsupported()
-        return undefined
-      },
+      // the positioning code loads with the first ask; the first screen does not need it
+      current: () => import('./location').then((m) => m.currentPosition()),
       openMap(place) {
         const url = amapMarkerUrl(place)
         // the AMap page hands over to the AMap app where one is installed
@@ -215,10 +220,8 @@ export function createBrowserPlatform(): Platform {
     },
     wechat: createWeChat(),
     payment: {
-      async pay() {
-        unsupported()
-        return false
-      },
+      pay: (provider, orderInfo) =>
+        import('./pay').then((m) => m.payInBrowser(provider, orderInfo, post, name, (text) => toast({ text }))),
     },
   }
 }
@@ -230,6 +233,8 @@ interface PickRequest {
   capture?: boolean
   /** downscale big pictures before handing them out */
   compress?: boolean
+  /** cut the centre to this box, drawn at its size */
+  crop?: { width: number; height: number }
   /** told when more files were chosen than allowed */
   tooMany?: (count: number) => void
 }
@@ -271,7 +276,8 @@ function pickFiles(request: PickRequest): Promise<Picked[]> {
       // a browser may let more through than `multiple` promises
       if (chosen.length > request.count) request.tooMany?.(request.count)
       const files = chosen.slice(0, request.count)
-      void Promise.all(files.map((f) => (request.compress ? compressImage(f) : f))).then((blobs) =>
+      const prepare = (f: File) => (request.crop ? cropImage(f, request.crop) : request.compress ? compressImage(f) : f)
+      void Promise.all(files.map(prepare)).then((blobs) =>
         finish(blobs.map((blob, i) => ({
           path: URL.createObjectURL(blob),
           type: blob.type || files[i].type,
@@ -294,6 +300,7 @@ function pickImages(options: ImagePickOptions, tooMany: (count: number) => void)
     // the camera only when the album is not offered; with both the browser lets the person choose
     capture: sources.includes('camera') && !sources.includes('album'),
     compress: sizes.includes('compressed') && !sizes.includes('original'),
+    crop: options.crop,
     tooMany,
   })
 }
@@ -339,12 +346,41 @@ async function compressImage(file: File): Promise<Blob> {
   }
 }
 
-function videoDuration(path: string): Promise<number> {
+/** Length and size of a picked clip; NaN seconds when the browser cannot read it. */
+function videoFacts(path: string): Promise<{ duration: number; width: number; height: number }> {
   return new Promise((resolve) => {
     const video = document.createElement('video')
     video.preload = 'metadata'
-    video.onloadedmetadata = () => resolve(video.duration)
-    video.onerror = () => resolve(0)
+    video.muted = true
+    video.onloadedmetadata = () => resolve({ duration: video.duration, width: video.videoWidth, height: video.videoHeight })
+    video.onerror = () => resolve({ duration: NaN, width: 0, height: 0 })
     video.src = path
+  })
+}
+
+/** A multipart upload by XMLHttpRequest, which reports how much has gone out. */
+async function sendMultipart(r: UploadRequest): Promise<HttpResponse> {
+  const blob = await (await fetch(r.filePath)).blob()
+  const form = new FormData()
+  for (const [k, v] of Object.entries(r.formData)) form.append(k, v)
+  form.append(r.name, blob, 'upload')
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest()
+    xhr.open('POST', r.url)
+    xhr.timeout = r.timeout
+    // the browser sets the multipart type with its boundary
+    for (const [k, v] of Object.entries(r.headers)) if (k.toLowerCase() !== 'content-type') xhr.setRequestHeader(k, v)
+    xhr.upload.onprogress = (event) => {
+      if (event.lengthComputable && event.total > 0) r.onProgress?.(Math.min(100, Math.round((event.loaded / event.total) * 100)))
+    }
+    xhr.onload = () => {
+      let data: unknown = xhr.responseText
+      try { data = JSON.parse(xhr.responseText) } catch { /* not JSON: keep the text */ }
+      resolve({ status: xhr.status, data })
+    }
+    xhr.onerror = () => reject(new Error('uploadFile:fail'))
+    xhr.ontimeout = () => reject(new Error('uploadFile:fail timeout'))
+    xhr.onabort = () => reject(new Error('uploadFile:fail abort'))
+    xhr.send(form)
   })
 }

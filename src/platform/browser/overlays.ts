@@ -1,5 +1,6 @@
 import { markRaw, reactive } from 'vue'
 import type { ActionSheetOptions, ShareScene } from '../types'
+import type { DemoAnswer, DemoOrder, DemoPayResult } from '../demoPay'
 
 export interface ScannerSheet {
   /** 'starting' while the camera opens, 'live' while it shows, 'off' when the code is typed or read from a picture */
@@ -19,6 +20,16 @@ export type WeChatSheet =
   | { kind: 'login'; resolve: (agreed: boolean) => void }
   | { kind: 'share'; imageUrl: string; scene: ShareScene; resolve: (done: boolean) => void }
 
+/** The stand-in payment app: the order, and the word going to the service while `busy`. */
+export interface PaySheet {
+  order: DemoOrder
+  busy: boolean
+  /** why the service refused the last answer */
+  message: string
+  notify: (result: DemoPayResult) => Promise<DemoAnswer>
+  resolve: (paid: boolean) => void
+}
+
 /** State of the browser platform's own overlays, drawn by Overlays.vue. */
 export const overlays = reactive({
   /** the page of the web view, empty when closed */
@@ -26,6 +37,9 @@ export const overlays = reactive({
   sheet: undefined as (ActionSheetOptions & { resolve: (index: number | undefined) => void }) | undefined,
   scanner: undefined as ScannerSheet | undefined,
   wechat: undefined as WeChatSheet | undefined,
+  /** the stand-in for positioning where the page gets no fix: true uses the demo position */
+  location: undefined as { resolve: (useDemo: boolean) => void } | undefined,
+  pay: undefined as PaySheet | undefined,
 })
 
 export function openWeb(url: string): void {
@@ -122,4 +136,55 @@ export function answerWeChat(yes: boolean): void {
   const sheet = overlays.wechat
   overlays.wechat = undefined
   sheet?.resolve(yes)
+}
+
+export function openLocationSheet(): Promise<boolean> {
+  overlays.location?.resolve(false)
+  return new Promise((resolve) => {
+    overlays.location = { resolve }
+  })
+}
+
+export function answerLocation(useDemo: boolean): void {
+  const sheet = overlays.location
+  overlays.location = undefined
+  sheet?.resolve(useDemo)
+}
+
+/** Closes the open payment sheet as cancelled: the service is told, the caller hears "not paid". */
+function cancelPaySheet(): void {
+  const sheet = overlays.pay
+  overlays.pay = undefined
+  if (!sheet) return
+  void sheet.notify('cancelled')
+  sheet.resolve(false)
+}
+
+/** A new sheet cancels one still open. */
+export function openPaySheet(order: DemoOrder, notify: PaySheet['notify']): Promise<boolean> {
+  cancelPaySheet()
+  return new Promise((resolve) => {
+    overlays.pay = { order, busy: false, message: '', notify, resolve }
+  })
+}
+
+/**
+ * The person's answer. Paid or failed closes the sheet once the service took it (paid only
+ * on the service's "paid"); a refusal stays in the sheet with its message. Cancelling closes.
+ */
+export async function answerPay(result: DemoPayResult): Promise<void> {
+  const sheet = overlays.pay
+  if (!sheet || sheet.busy) return
+  if (result === 'cancelled') return cancelPaySheet()
+  sheet.busy = true
+  sheet.message = ''
+  const answer = await sheet.notify(result)
+  sheet.busy = false
+  if (overlays.pay !== sheet) return
+  if (!answer.accepted) {
+    sheet.message = answer.message || '支付失败，请重试'
+    return
+  }
+  overlays.pay = undefined
+  sheet.resolve(answer.paid)
 }
