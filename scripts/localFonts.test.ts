@@ -1,7 +1,9 @@
-import { readFileSync } from 'node:fs'
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs'
 import { createRequire } from 'node:module'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { dropRemoteFonts } from './localFonts'
+import { dropRemoteFonts, extractDataFonts } from './localFonts'
 
 describe('remote font sources', () => {
   it.each([
@@ -30,5 +32,39 @@ describe('remote font sources', () => {
     expect(face(out)).not.toMatch(/url\((['"]?)(https?:)?\/\//)
     expect(face(out)).toMatch(/src:url\(data:font\/woff2/)
     expect(out.length).toBeLessThan(css.length)
+  })
+})
+
+describe('embedded fonts', () => {
+  it('writes each data: font to a file named by its content and points the face at it', () => {
+    const root = mkdtempSync(join(tmpdir(), 'fonts-'))
+    try {
+      const bytes = Buffer.from('wOF2 not really a font')
+      const css = `@font-face{font-family:i;src:url(data:font/woff2;base64,${bytes.toString('base64')}) format("woff2")}.x{background:url(data:image/png;base64,AAAA)}`
+      const out = extractDataFonts(css, join(root, 'cache'), join(root, 'styles', 'icon'))
+      const files = readdirSync(join(root, 'cache'))
+      expect(files).toEqual([expect.stringMatching(/^font-[0-9a-f]{16}\.woff2$/)])
+      expect(readFileSync(join(root, 'cache', files[0]))).toEqual(bytes)
+      expect(out).toBe(`@font-face{font-family:i;src:url("../../cache/${files[0]}") format("woff2")}.x{background:url(data:image/png;base64,AAAA)}`)
+      // the same font twice is one file
+      extractDataFonts(css, join(root, 'cache'), root)
+      expect(readdirSync(join(root, 'cache'))).toHaveLength(1)
+    } finally {
+      rmSync(root, { recursive: true, force: true })
+    }
+  })
+
+  it("takes Vant's icon font out of its styles", () => {
+    const path = createRequire(import.meta.url).resolve('vant/es/icon/index.css')
+    const root = mkdtempSync(join(tmpdir(), 'fonts-'))
+    try {
+      const css = dropRemoteFonts(readFileSync(path, 'utf8'))
+      const out = extractDataFonts(css, root, root)
+      expect(out).not.toMatch(/data:font/)
+      expect(out).toMatch(/src:url\("\.\/font-[0-9a-f]{16}\.woff2"\)/)
+      expect(css.length - out.length).toBeGreaterThan(20_000)
+    } finally {
+      rmSync(root, { recursive: true, force: true })
+    }
   })
 })
