@@ -42,13 +42,17 @@ async function settled(page: Page): Promise<void> {
 
 /**
  * Runs axe on what shows and fails on every serious or critical finding, naming the rule and
- * the elements. Screens lower on the stack are display:none, which axe leaves out by itself.
+ * the elements. Screens lower on the stack are display:none, which axe leaves out by itself;
+ * toasts are left out too (see below).
  * Then the content policy check, so every screen a journey looks at is held to both.
  */
 export async function checkAccessible(page: Page, where: string): Promise<void> {
   await settled(page)
   const { violations } = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
+    // a toast may start fading out while axe runs, and is judged half transparent; its look is
+    // Vant's fixed white on near black, and its status role is tested with the components
+    .exclude('.van-toast')
     .analyze()
   const blocking = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
   const found = blocking.map(
