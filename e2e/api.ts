@@ -17,13 +17,13 @@ export async function call<T = any>(baseURL: string, path: string, params: Param
   return (await response.json()) as { code: number; message: string; data: T }
 }
 
-/** Signs in through the API and binds the account's first store; the two device-store values. */
-export async function signIn(baseURL: string, mobile: string): Promise<{ token: string; store: boolean }> {
+/** Signs in through the API and binds the account's first store (or `storeId`); the two device-store values. */
+export async function signIn(baseURL: string, mobile: string, storeId?: number): Promise<{ token: string; store: boolean }> {
   const checkSign = encryptCheckSign(stampText(new Date()), settings.smsKey, settings.smsIv)
   await call(baseURL, '/basis/sendCheckCode', { mobile, checkSign })
   const login = await call<{ token: string }>(baseURL, '/member/login', { mobile, checkCode: SMS_CODE })
   const stores = await call<{ id: number }[]>(baseURL, '/merchant/getMemberStoreList', {}, login.data.token)
   if (!stores.data.length) return { token: login.data.token, store: false }
-  const bound = await call<{ token: string }>(baseURL, '/merchant/storeLogin', { storeId: stores.data[0].id }, login.data.token)
+  const bound = await call<{ token: string }>(baseURL, '/merchant/storeLogin', { storeId: storeId ?? stores.data[0].id }, login.data.token)
   return { token: bound.data.token, store: true }
 }

@@ -28,6 +28,7 @@ import { basisRoutes } from './routes/basis'
 import { dispatchRoutes } from './routes/dispatch'
 import { financeRoutes } from './routes/finance'
 import { grabbingRoutes } from './routes/grabbing'
+import { marketingRoutes } from './routes/marketing'
 import { membersRoutes } from './routes/members'
 import { orderRoutes } from './routes/orders'
 import { paymentRoutes } from './routes/payments'
@@ -69,6 +70,7 @@ const ROUTES: Routes = {
   ...grabbingRoutes,
   ...dispatchRoutes,
   ...membersRoutes,
+  ...marketingRoutes,
   ...appealsRoutes,
   ...technicianRoutes,
   ...showcaseRoutes,

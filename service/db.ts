@@ -96,6 +96,8 @@ export interface ScanCode {
   json: string
   storeId?: number
   technicianId?: number
+  /** a type 4 code names the application it agrees */
+  applicationId?: number
   label: string
   /** epoch milliseconds after which the code no longer works; none for the printed demo codes */
   expiresAt?: number
@@ -110,6 +112,18 @@ export interface TechnicianClaim {
   memberId: number
   type: number
   time: string
+}
+
+/** A technician of the technicians' app asking to join a store. */
+export interface JoinApplicationRow {
+  id: number
+  storeId: number
+  nickname: string
+  avatar: string
+  mobile: string
+  /** how it applied, shown as sent */
+  joinType: string
+  createTime: string
 }
 
 export interface WithdrawWechat {
@@ -498,7 +512,26 @@ export interface ProductRow {
   verifyMessage: string
   /** the gallery picture the cover came from; 0 none */
   productPhotoId: number
+  /** the platform template it was added from */
+  templateId?: number
   createTime: string
+}
+
+/** A ready-made project of the platform that a store adds as it is. */
+export interface ProductTemplateRow {
+  id: number
+  /** a second-level category */
+  categoryId: number
+  name: string
+  /** stored paths */
+  photo: string
+  pictures: string[]
+  /** the headline, also where a project from a template without specifications gets its one */
+  price: number
+  quota: number
+  units: string
+  specs: ProductRow['specs']
+  describe: string
 }
 
 /** A store's membership of a preferred project. */
@@ -575,6 +608,10 @@ export interface Db {
   reverifyGrants: Map<string, ReverifyGrant>
   /** each store's closed weekly slots (service/schedule.ts), by store id */
   storeSchedules: Map<number, Set<string>>
+  /** each technician's closed weekly slots, by technician id; none stored: the default day */
+  technicianSchedules: Map<number, Set<string>>
+  /** waiting applications to join a store; an answered one is gone */
+  joinApplications: Map<number, JoinApplicationRow>
   /** the customers' app users, by id */
   users: Map<number, PlatformUser>
   storeMembers: StoreMemberRow[]
@@ -586,6 +623,7 @@ export interface Db {
   /** by preferredProductMixId */
   preferredMixes: Map<number, PreferredMix>
   productPhotos: Map<number, ProductPhotoRow>
+  productTemplates: Map<number, ProductTemplateRow>
   coupons: Map<number, CouponRow>
   /** the platform's templates, ids apart from the coupons' */
   couponTemplates: Map<number, CouponRow>
@@ -622,6 +660,8 @@ export function createDb(): Db {
     collectingAccounts: new Map(),
     reverifyGrants: new Map(),
     storeSchedules: new Map(),
+    technicianSchedules: new Map(),
+    joinApplications: new Map(),
     users: new Map(),
     storeMembers: [],
     payOrders: new Map(),
@@ -630,6 +670,7 @@ export function createDb(): Db {
     products: new Map(),
     preferredMixes: new Map(),
     productPhotos: new Map(),
+    productTemplates: new Map(),
     coupons: new Map(),
     couponTemplates: new Map(),
     meterages: new Map(),

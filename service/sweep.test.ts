@@ -20,7 +20,10 @@ const NAMES = [
   'invitationCode', 'advanceScheduleTime', 'scheduleInfo', 'codeType',
   'longitude', 'latitude',
   'rechargeAmount', 'payAmount', 'orderAmount', 'payId', 'result', 'notifySign', 'searchDateStart', 'searchDateEnd',
-  'isOnSale', 'categoryId', 'categoryPid', 'describe', 'specs', 'technicianIds', 'productPhotoId',
+  'isOnSale', 'categoryId', 'categoryPid', 'describe', 'specs', 'technicianIds', 'productPhotoId', 'productTemplateId',
+  'couponId', 'title', 'minimumCharge', 'couponPrice', 'distributeQuantity', 'expiredDays', 'isForever',
+  'isFirstOrder', 'isAutoOnSale', 'isAllProductAvailable', 'storeProductIds',
+  'preferredProductMixIds', 'data',
 ]
 
 describe('every operation answers malformed input with an envelope', () => {

@@ -1,11 +1,23 @@
-import type { Db, ProductRow } from '../db'
+import type { Db, ProductRow, ProductTemplateRow } from '../db'
 import { nextId } from '../db'
 import { CODE, asset, fail, forStore, int, open, optionalText, signedIn, type Call, type Routes, type StoreCall } from '../operation'
 import { pageOfRows } from '../orderView'
 import { pictureSentBack } from '../pictureBack'
 import { readYuan } from '../money'
 import { dateTimeText } from '../time'
-import type { DescribeTemplate, GalleryPhoto, PreferredEntry, ProductCategory, Specification, StoreProduct } from '../../src/api/product'
+import type {
+  DescribeTemplate,
+  GalleryPhoto,
+  PreferredEntry,
+  PreferredGroup,
+  PreferredProject,
+  ProductCategory,
+  ProjectDetail,
+  ProjectTemplate,
+  Specification,
+  StoreProduct,
+  TemplateGroup,
+} from '../../src/api/product'
 
 export const PRODUCT_NOT_FOUND = '项目不存在'
 export const NOT_APPROVED = '项目审核通过后才能上线'
@@ -37,7 +49,7 @@ function listEntry(c: Call, p: ProductRow): StoreProduct {
   }
 }
 
-function fullRecord(c: Call, p: ProductRow): StoreProduct {
+function fullRecord(c: StoreCall, p: ProductRow): StoreProduct {
   return {
     ...listEntry(c, p),
     // until a first approval the switch is only a wish, and the editor shows the wish
@@ -47,8 +59,9 @@ function fullRecord(c: Call, p: ProductRow): StoreProduct {
     describe: p.describe,
     specsList: p.specs.map((s): Specification => ({ ...s })),
     pictures: p.pictures.map((x) => asset(c, x)),
-    // a technician who left the store no longer serves its projects
-    technicianIds: p.technicianIds.filter((id) => c.db.technicians.get(id)?.storeId === p.storeId || p.storeId === 0),
+    // a technician who left the store no longer serves its projects; a preferred project is
+    // served by technicians of many stores, and a store sees its own only
+    technicianIds: p.technicianIds.filter((id) => c.db.technicians.get(id)?.storeId === (p.storeId || c.store.id)),
   }
 }
 
@@ -158,7 +171,7 @@ async function productPicture(c: StoreCall, item: unknown, kept: readonly string
 /** Every key checked before anything changes: a refusal stores nothing. */
 async function readProduct(c: StoreCall, old: ProductRow | undefined) {
   const category = childCategory(c, 'categoryId')
-  if (!openedTo(c, category.id)) fail(CODE.PARAM, '店铺未开通该服务分类')
+  if (!openedTo(c, category.id)) fail(CODE.PARAM, CATEGORY_NOT_OPENED)
   const name = optionalText(c, 'name') ?? ''
   if (name === '') fail(CODE.PARAM, '请填写服务名称')
   if (name.length > MAX_NAME) fail(CODE.PARAM, `服务名称最多${MAX_NAME}个字`)
@@ -195,9 +208,138 @@ async function readProduct(c: StoreCall, old: ProductRow | undefined) {
   return { categoryId: category.id, name, photo, describe, wantsOnSale: isOnSaleText === 'true', specs, pictures, technicianIds, productPhotoId }
 }
 
+// ---- templates and the preferred programme ----
+
+export const TEMPLATE_NOT_FOUND = '项目模板不存在'
+export const CATEGORY_NOT_OPENED = '店铺未开通该服务分类'
+export const NOT_IN_PROGRAMME = '店铺未开通优选项目'
+
+/** A first-level category by its id, as the category screens send it. */
+function parentCategory(c: Call, name: string) {
+  const parent = c.db.categories.get(int(c, name, '服务分类不存在'))
+  if (!parent || parent.parentId !== 0) fail(CODE.PARAM, '服务分类不存在')
+  return parent
+}
+
+/** A first-level category the store opened, with its children in tree order. */
+function openedParent(c: StoreCall) {
+  const parent = parentCategory(c, 'categoryPid')
+  if (!c.store.openCategoryIds.includes(parent.id)) fail(CODE.PARAM, CATEGORY_NOT_OPENED)
+  return categoryTree(c.db, parent.id)
+}
+
+/** A project the store made from this template and still has. */
+const madeFrom = (c: StoreCall, templateId: number) => ownProducts(c).find((p) => p.templateId === templateId)
+
+function templateOf(c: Call, name: string): ProductTemplateRow {
+  const id = int(c, name, TEMPLATE_NOT_FOUND)
+  return c.db.productTemplates.get(id) ?? fail(CODE.PARAM, TEMPLATE_NOT_FOUND)
+}
+
+function requireProgramme(c: StoreCall): void {
+  if (!inProgramme(c)) fail(CODE.PARAM, NOT_IN_PROGRAMME)
+}
+
+/** Preferred projects a store may join: online ones, and those it joined already (so it can leave them). */
+const offeredPreferred = (c: StoreCall, p: ProductRow) => p.storeId === 0 && (p.isOnSale || joinedMix(c, p.id) !== undefined)
+
+const catalogueRoutes: Routes = {
+  '/merchant/getProductTemplateList': forStore((c): TemplateGroup[] => {
+    const children = openedParent(c)
+    const templates = [...c.db.productTemplates.values()].sort((a, b) => a.id - b.id)
+    return children.map((child) => ({
+      id: child.id,
+      name: child.name,
+      templateList: templates
+        .filter((t) => t.categoryId === child.id)
+        .map((t): ProjectTemplate => ({ id: t.id, name: t.name, photo: asset(c, t.photo), price: t.price, units: t.units, isJoin: madeFrom(c, t.id) !== undefined })),
+    }))
+  }),
+
+  '/merchant/getProductTemplateById': forStore((c) => {
+    const t = templateOf(c, 'id')
+    return {
+      id: t.id,
+      photo: asset(c, t.photo),
+      name: t.name,
+      price: t.price,
+      quota: t.quota,
+      units: t.units,
+      specsList: t.specs.map((s): Specification => ({ ...s })),
+      describe: t.describe,
+      pictures: t.pictures.map((x) => asset(c, x)),
+    } satisfies ProjectDetail & { id: number }
+  }),
+
+  // a template is the platform's own, already vetted: the project is approved and online at once
+  '/merchant/addStoreProductByTemplate': forStore((c) => {
+    const t = templateOf(c, 'productTemplateId')
+    if (!openedTo(c, t.categoryId)) fail(CODE.PARAM, CATEGORY_NOT_OPENED)
+    if (madeFrom(c, t.id)) fail(CODE.PARAM, '已添加过该模板项目')
+    const id = nextId(c.db, 'products', c.db.products)
+    const specs = t.specs.length > 0 ? t.specs : [{ name: t.name, price: t.price, quota: t.quota, units: t.units, minimum: 1 }]
+    c.db.products.set(id, {
+      id,
+      storeId: c.store.id,
+      categoryId: t.categoryId,
+      name: t.name,
+      photo: t.photo,
+      describe: t.describe,
+      specs: specs.map((s) => ({ ...s })),
+      pictures: [...t.pictures],
+      technicianIds: [],
+      isOnSale: true,
+      wantsOnSale: true,
+      everApproved: true,
+      verifyState: 1,
+      verifyMessage: '',
+      productPhotoId: 0,
+      templateId: t.id,
+      createTime: dateTimeText(c.now),
+    })
+    return true
+  }),
+
+  '/merchant/getPreferredProductList': forStore((c): PreferredGroup[] => {
+    requireProgramme(c)
+    const children = openedParent(c)
+    const rows = [...c.db.products.values()].filter((p) => offeredPreferred(c, p)).sort((a, b) => a.id - b.id)
+    return children.map((child) => ({
+      id: child.id,
+      name: child.name,
+      productList: rows
+        .filter((p) => p.categoryId === child.id)
+        .map((p): PreferredProject => {
+          const { id, name, photo, price, units } = listEntry(c, p)
+          return { id, name, photo, price, units, isJoin: joinedMix(c, p.id) !== undefined }
+        }),
+    }))
+  }),
+
+  '/merchant/becomePreferred': forStore((c) => {
+    const id = int(c, 'id', PRODUCT_NOT_FOUND)
+    requireProgramme(c)
+    const p = c.db.products.get(id)
+    if (!p || p.storeId !== 0) fail(CODE.PARAM, PRODUCT_NOT_FOUND)
+    if (!openedTo(c, p.categoryId)) fail(CODE.PARAM, CATEGORY_NOT_OPENED)
+    if (joinedMix(c, id)) fail(CODE.PARAM, '已加入该优选项目')
+    if (!p.isOnSale) fail(CODE.PARAM, '该优选项目已下线')
+    const mixId = nextId(c.db, 'preferredMixes', c.db.preferredMixes)
+    c.db.preferredMixes.set(mixId, { id: mixId, storeId: c.store.id, productId: id, createTime: dateTimeText(c.now) })
+    // the pool offers the store this project's orders that no store has confirmed yet
+    for (const o of c.db.orders.values()) {
+      const offer = o.preferred
+      if (!offer || o.storeId !== 0 || o.product.storeProductId !== id || offer.confirmedBy !== undefined) continue
+      if (!offer.storeIds.includes(c.store.id)) offer.storeIds.push(c.store.id)
+    }
+    return true
+  }),
+}
+
 // ---- the routes ----
 
 export const projectRoutes: Routes = {
+  ...catalogueRoutes,
   '/product/getAllProductCategory': open((c) => categoryTree(c.db)),
 
   '/merchant/getStoreProductList': forStore((c) => {
@@ -292,9 +434,7 @@ export const projectRoutes: Routes = {
   })),
 
   '/merchant/getProductPhotosByCategory': forStore((c): { list: GalleryPhoto[] } => {
-    const parentId = int(c, 'categoryPid', '服务分类不存在')
-    const parent = c.db.categories.get(parentId)
-    if (!parent || parent.parentId !== 0) fail(CODE.PARAM, '服务分类不存在')
+    const parentId = parentCategory(c, 'categoryPid').id
     const childId = int(c, 'categoryId', '服务分类不存在')
     const child = childId === 0 ? undefined : c.db.categories.get(childId)
     if (childId !== 0 && child?.parentId !== parentId) fail(CODE.PARAM, '服务分类不存在')

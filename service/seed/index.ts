@@ -2,6 +2,7 @@ import type { Db } from '../db'
 import { seedAccounts } from './accounts'
 import { seedCategories } from './categories'
 import { seedCodes } from './codes'
+import { seedCoupons } from './coupons'
 import { seedFinance } from './finance'
 import { seedGrabbing } from './grabbing'
 import { seedMembers } from './members'
@@ -11,6 +12,7 @@ import { seedPayments } from './payments'
 import { seedShowcase } from './showcase'
 import { seedStoreSchedules, seedStores } from './stores'
 import { seedTechnicians } from './technicians'
+import { seedTemplates } from './templates'
 
 export { DEMO_ACCOUNTS } from './accounts'
 export { DEMO_CODES } from './codes'
@@ -24,6 +26,8 @@ export function seed(db: Db, now: Date): void {
   seedCodes(db)
   seedTechnicians(db)
   seedProducts(db, now)
+  seedTemplates(db)
+  seedCoupons(db, now)
   seedOrders(db, now)
   seedMembers(db, now)
   seedShowcase(db, now)

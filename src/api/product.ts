@@ -53,3 +53,43 @@ export interface GalleryPhoto {
   id: number
   photo: string
 }
+
+/** A ready-made project of the platform: `templateList` of /merchant/getProductTemplateList */
+export interface ProjectTemplate {
+  id: number
+  name: string
+  photo: string
+  price: number | string
+  units: string
+  /** the store still has a project made from it */
+  isJoin: boolean
+}
+
+/** A second-level category with its templates. */
+export interface TemplateGroup {
+  id: number
+  name: string
+  templateList: ProjectTemplate[]
+}
+
+/** One preferred project of the programme: `productList` of /merchant/getPreferredProductList */
+export interface PreferredProject {
+  id: number
+  name: string
+  photo: string
+  price: number | string
+  units: string
+  /** the store joined it */
+  isJoin: boolean
+}
+
+export interface PreferredGroup {
+  id: number
+  name: string
+  productList: PreferredProject[]
+}
+
+/** What the project detail shows: /merchant/getProductTemplateById, or the display fields of a StoreProduct. */
+export type ProjectDetail = Pick<StoreProduct, 'photo' | 'name' | 'price' | 'units' | 'quota' | 'describe' | 'pictures'> & {
+  specsList?: Specification[]
+}
