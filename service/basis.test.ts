@@ -148,13 +148,21 @@ describe('scanned codes', () => {
     expect((await handle('not json', token)).code).toBe(4000)
   })
 
-  it.each(['LS-TECH-CLAIM-1001', 'LS-TECH-JOIN-1002'])('%s brings the technician to the current store only', async (jsonId) => {
+  it.each([
+    ['LS-TECH-CLAIM-1001', (db: Service['db']) => db.technicians.get(3)?.isClaim === true],
+    ['LS-TECH-JOIN-1002', (db: Service['db']) => !db.joinApplications.has(1002) && [...db.technicians.values()].some((t) => t.nickname === '钱师傅' && t.storeId === 1)],
+  ])('%s acts on its own store\'s record once', async (jsonId, done) => {
     const json = (await jsonOf(jsonId, account('13800000001'))).json
+    // no store chosen, or another store's: nothing changes
     expect((await handle(json, account('13800000001'))).code).toBe(4003)
+    expect(await handle(json, service.issueToken('13800000002', 2))).toMatchObject({ code: 4003, message: '二维码与当前店铺不符' })
+    expect(done(service.db)).toBe(false)
     const reply = await handle(json, service.issueToken('13800000001', 1))
     expect(reply.code).toBe(0)
     expect(reply.data).toBeTruthy()
-    expect(await handle(json, service.issueToken('13800000002', 2))).toMatchObject({ code: 4000, message: '该技工已加入其他店铺' })
+    expect(done(service.db)).toBe(true)
+    // already claimed or answered
+    expect((await handle(json, service.issueToken('13800000001', 1))).code).toBe(4000)
   })
 
   it('leaves withdrawal codes to /merchant/setStoreWithdrawWechat', async () => {

@@ -19,6 +19,7 @@ import {
   type Routes,
 } from '../operation'
 import { MINUTE, dateTimeText, parseStamp, stampText, withinMinutes } from '../time'
+import { handleTechnicianCode } from './recruitment'
 
 export const CODE_MINUTES = 5
 /** How far the phone's clock in the check sign may be from ours. */
@@ -106,13 +107,7 @@ function handleCode(c: AccountCall): unknown {
   if (code.type === 3 || code.type === 4) {
     const storeId = c.session.storeId
     if (storeId === undefined || !managerOf(c.db, storeId, c.member.id)) fail(CODE.FORBIDDEN, '请先选择店铺后再扫码')
-    const technicianId = code.technicianId ?? fail(CODE.PARAM, '二维码无效或已过期')
-    const claimed = c.db.technicianClaims.find((t) => t.technicianId === technicianId)
-    if (claimed && claimed.storeId !== storeId) fail(CODE.PARAM, '该技工已加入其他店铺')
-    if (!claimed) {
-      c.db.technicianClaims.push({ technicianId, storeId, memberId: c.member.id, type: code.type, time: dateTimeText(c.now) })
-    }
-    return technicianId
+    return handleTechnicianCode(c.db, code, storeId, c.now)
   }
   fail(CODE.PARAM, '该二维码不支持此操作')
 }

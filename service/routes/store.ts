@@ -5,6 +5,7 @@ import { staticPicture } from '../pictures'
 import { applySchedule, parseScheduleInfo, scheduleDays } from '../schedule'
 import { DAY } from '../time'
 import { todayTrendCount } from './showcase'
+import { hasWaitingApplication } from './recruitment'
 import type { StoreDetail, StoreInfo, StoreScheduleDay } from '../../src/api/store'
 
 /** A rate in percent with at most one decimal; 0 when there is nothing to divide. */
@@ -63,7 +64,7 @@ export function storeInfo(c: StoreCall): StoreInfo {
     isOpenPreferred: s.isOpenPreferred,
     openCategoryList: openCategories(c.db, s),
     startTask: s.startTask.map((t) => ({ ...t })),
-    isHaveTechnicianJoinApply: s.isHaveTechnicianJoinApply,
+    isHaveTechnicianJoinApply: hasWaitingApplication(c.db, s.id),
     maxPublishTrendCount: s.maxPublishTrendCount,
     todayPublishTrendCount: todayTrendCount(c.db, s.id, c.now),
     isFinancial: c.manager.isFinancial,

@@ -61,7 +61,7 @@ function servingOf(c: StoreCall, productId: number | undefined): number[] | unde
 }
 
 /** The store's technician by `name`; another store's or a removed one is not found. */
-function technicianOf(c: StoreCall, name: string): Technician {
+export function technicianOf(c: StoreCall, name: string): Technician {
   const t = c.db.technicians.get(int(c, name, NOT_FOUND))
   if (!t || t.storeId !== c.store.id) fail(CODE.PARAM, NOT_FOUND)
   return t
@@ -232,6 +232,21 @@ async function edit(c: StoreCall): Promise<boolean> {
   return true
 }
 
+/** Takes a technician out of its store (delete, dismissal): refused while it holds orders to take or serve. */
+export function removeTechnician(c: StoreCall, t: Technician, verb = '删除'): true {
+  for (const o of c.db.orders.values()) {
+    if (o.technicianId === t.id && (o.orderStatus === STATUS.AWAITING || o.orderStatus === STATUS.TO_SERVE)) {
+      fail(CODE.PARAM, `该技工还有未完成的订单，不能${verb}`)
+    }
+  }
+  // the row stays, so that finished orders still name their technician
+  t.leftStoreId = t.storeId
+  t.storeId = 0
+  t.isRecommend = false
+  for (const p of c.db.products.values()) p.technicianIds = p.technicianIds.filter((id) => id !== t.id)
+  return true
+}
+
 export const technicianRoutes: Routes = {
   '/merchant/getStoreTechnicianList': forStore(list),
 
@@ -258,20 +273,7 @@ export const technicianRoutes: Routes = {
     return true
   }),
 
-  '/merchant/deleteStoreTechnician': forStore((c) => {
-    const t = technicianOf(c, 'id')
-    for (const o of c.db.orders.values()) {
-      if (o.technicianId === t.id && (o.orderStatus === STATUS.AWAITING || o.orderStatus === STATUS.TO_SERVE)) {
-        fail(CODE.PARAM, '该技工还有未完成的订单，不能删除')
-      }
-    }
-    // the row stays, so that finished orders still name their technician
-    t.leftStoreId = t.storeId
-    t.storeId = 0
-    t.isRecommend = false
-    for (const p of c.db.products.values()) p.technicianIds = p.technicianIds.filter((id) => id !== t.id)
-    return true
-  }),
+  '/merchant/deleteStoreTechnician': forStore((c) => removeTechnician(c, technicianOf(c, 'id'))),
 
   '/merchant/getStoreTechnicianById': forStore((c) => profile(c, technicianOf(c, 'id'))),
 

@@ -87,3 +87,58 @@ export interface ProfessionalTitleEntry {
   name: string
   professionalTitles: string[]
 }
+
+/** One day of /merchant/getStoreTechnicianSchedule: the day grid with the technician's bookable slots. */
+export interface TechnicianScheduleDay {
+  /** "yyyy-MM-dd" */
+  date: string
+  /** 1 Monday … 7 Sunday, sent back with each slot */
+  week: number
+  alias: string
+  data: { time: string; isEnabled: boolean }[]
+}
+
+/** One day of /merchant/getStoreTechnicianState. */
+export interface TechnicianStateDay {
+  date: string
+  alias: string
+  isBusy: boolean
+  /** state 1: bookable and free; 2: held by an order; 0: not bookable */
+  data: { time: string; isOverdue: boolean; state: number }[]
+}
+
+/** A waiting application to join the store: /merchant/getStoreTechnicianJoinApplyList */
+export interface JoinApplication {
+  id: number
+  avatar: string
+  nickname: string
+  hideMobile: string
+  mobile: string
+  joinType: string
+  createTime: string
+}
+
+/** /merchant/getInviteTechnicianGraphicCode */
+export interface Invitation {
+  invitationCode: string
+  technicianAppQrcode: string
+  absoluteFilePath: string
+}
+
+/** A project line of the service-project browser. */
+export interface TechnicianProductLine {
+  id: number
+  name: string
+  photo: string
+  price: number
+  isJoin: boolean
+  /** preferred projects only: the store's membership of it */
+  preferredProductMixId?: number
+}
+
+/** A first-level category with its second-level ones: /merchant/getStoreTechnicianCategorysAndProducts */
+export interface TechnicianCategoryGroup {
+  id: number
+  name: string
+  categoryList: { id: number; name: string; productList: TechnicianProductLine[] }[]
+}

@@ -6,6 +6,7 @@
 import { reactive } from 'vue'
 import type { GraphicCode } from '@/api/store'
 import type { ScreenContext } from '@/shell/screen'
+import { saveToAlbum } from '@/utils/album'
 import { returnMember } from '@/utils/common'
 import { request } from '@/utils/request'
 
@@ -13,6 +14,12 @@ export type CodeKind = 'claimStoreTechnician' | 'operator' | 'customer'
 
 const TITLES: Record<CodeKind, string> = { claimStoreTechnician: '认领技工', operator: '添加管理员', customer: '认领客服' }
 export const ALBUM_REFUSED = '此功能需要使用到相册权限,请前往设置开启'
+
+/** The saved picture's name says whose code it is. */
+function codeFileName(type: string, id: string): string {
+  if (type === 'claimStoreTechnician') return `claim-technician-${id.replace(/\D/g, '') || 'code'}.png`
+  return type === 'operator' ? 'add-manager-qrcode.png' : 'qrcode.png'
+}
 
 const isKind = (type: string | undefined): type is CodeKind => !!type && Object.hasOwn(TITLES, type)
 
@@ -61,13 +68,10 @@ export function createCodeScreen(ctx: ScreenContext) {
     },
     async savePicture(): Promise<void> {
       if (!s.picture) return
-      const file = await ctx.platform.media.download(s.picture)
-      if (!file) return
-      if (await ctx.platform.media.saveImageToAlbum(file, 'qrcode.png')) {
-        ctx.platform.feedback.toast({ text: '保存成功' })
-      } else {
-        await ctx.platform.feedback.modal({ content: ALBUM_REFUSED, showCancel: false, confirmText: '我知道了' })
-      }
+      const outcome = await saveToAlbum(ctx.platform, s.picture, codeFileName(s.type, s.id))
+      if (outcome === 'saved') ctx.platform.feedback.toast({ text: '保存成功' })
+      // only a refused album is explained; other failures stay silent
+      else if (outcome === 'refused') await ctx.platform.feedback.modal({ content: ALBUM_REFUSED, showCancel: false, confirmText: '我知道了' })
     },
     goBack() {
       ctx.leave()

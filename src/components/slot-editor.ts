@@ -99,6 +99,8 @@ export function createSlotEditor(s: SlotEditorState): SlotEditor {
       return s.isShowSeven
     },
     openPicker() {
+      // a range needs a start and a later end: with fewer than two slots there is nothing to pick
+      if (s.pickerList[0].length < 2) return
       // both columns at their first row, the second holding every slot but the first
       s.pickerList = [s.pickerList[0], s.pickerList[0].slice(1)]
       s.pickerIndex = [0, 0]

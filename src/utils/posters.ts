@@ -1,5 +1,6 @@
 import type { SharePoster } from '@/api/store'
 import type { Platform, ShareScene } from '@/platform/types'
+import { saveToAlbum } from './album'
 
 export const SAVE_REFUSED = '此功能需要使用到相机权限,请前往设置开启'
 
@@ -37,11 +38,10 @@ export function createPosterActions(platform: Platform, state: PosterState) {
     async save(): Promise<void> {
       const poster = current()
       if (!poster) return
-      const file = await platform.media.download(poster.url)
-      if (!file) return
-      const saved = await platform.media.saveImageToAlbum(file, posterFileName(poster))
-      if (saved) platform.feedback.toast({ text: '保存成功' })
-      else await platform.feedback.modal({ content: SAVE_REFUSED, showCancel: false, confirmText: '我知道了' })
+      const outcome = await saveToAlbum(platform, poster.url, posterFileName(poster))
+      if (outcome === 'saved') platform.feedback.toast({ text: '保存成功' })
+      // a failed download shows nothing: the modal is for a save that failed
+      else if (outcome !== 'not-downloaded') await platform.feedback.modal({ content: SAVE_REFUSED, showCancel: false, confirmText: '我知道了' })
     },
   }
 }

@@ -290,7 +290,9 @@ describe('scanning', () => {
     vi.useRealTimers()
     await app.settle()
     expect(app.paths()).toEqual([HOME, 'pages/technician/index'])
-    expect(app.service.db.technicianClaims.map((c) => c.technicianId)).toEqual([1001, 1002])
+    // the claim took over 赵技师, the join code agreed 钱师傅's application
+    expect(app.service.db.technicians.get(3)?.isClaim).toBe(true)
+    expect(app.service.db.joinApplications.has(1002)).toBe(false)
   })
 
   it('a type 5 code binds the withdrawal WeChat only with a login code, and only once', async () => {

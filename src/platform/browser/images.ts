@@ -1,5 +1,16 @@
 /** Pictures as files a phone keeps: PNG drawn from any picture the browser shows (the service's posters are SVG). */
 
+/** A drawing has no pixels of its own: drawn at twice its size it stays sharp on a phone's screen. */
+async function scaleOf(url: string): Promise<number> {
+  if (/\.svg(\?|#|$)/i.test(url)) return 2
+  if (!url.startsWith('blob:')) return 1
+  try {
+    return (await (await fetch(url)).blob()).type.startsWith('image/svg') ? 2 : 1
+  } catch {
+    return 1
+  }
+}
+
 /** Draws the picture at `url` on a canvas and gives it back as PNG. */
 export async function pictureToPng(url: string): Promise<Blob | undefined> {
   try {
@@ -7,9 +18,10 @@ export async function pictureToPng(url: string): Promise<Blob | undefined> {
     picture.decoding = 'async'
     picture.src = url
     await picture.decode()
+    const scale = await scaleOf(url)
     const canvas = document.createElement('canvas')
-    canvas.width = picture.naturalWidth || 600
-    canvas.height = picture.naturalHeight || 960
+    canvas.width = (picture.naturalWidth || 600) * scale
+    canvas.height = (picture.naturalHeight || 960) * scale
     const g = canvas.getContext('2d')
     if (!g) return undefined
     g.drawImage(picture, 0, 0, canvas.width, canvas.height)
@@ -19,10 +31,10 @@ export async function pictureToPng(url: string): Promise<Blob | undefined> {
   }
 }
 
-/** Saves a picture as a PNG download under its name. */
-export async function savePicture(path: string, name = 'image.png'): Promise<boolean> {
+/** Saves a picture as a PNG download under its name; a browser asks no album permission, so only drawing can fail. */
+export async function savePicture(path: string, name = 'image.png'): Promise<true> {
   const png = await pictureToPng(path)
-  if (!png) return false
+  if (!png) throw { errCode: -1, errMsg: 'saveImageToAlbum:fail picture unreadable' }
   const link = document.createElement('a')
   const address = URL.createObjectURL(png)
   link.href = address

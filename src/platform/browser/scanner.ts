@@ -2,6 +2,8 @@ import type { Scanner } from '../types'
 import { answerScanner, openScannerSheet, scannerCameraFailed, showScannerCamera } from './overlays'
 
 const DETECT_EVERY = 300
+/** a picture is read at most this many pixels on its longer side */
+const MAX_SIDE = 1600
 
 // not in the DOM typings yet
 interface DetectedBarcode { rawValue: string }
@@ -46,6 +48,21 @@ export function createScanner(toast: (text: string) => void): BrowserScanner {
     }
   }
 
+  /** Without a detector (Chromium on Linux has none) the picture's pixels go to jsQR, loaded on first use. */
+  async function codeInPixels(bitmap: ImageBitmap): Promise<string | undefined> {
+    const scale = Math.min(1, MAX_SIDE / Math.max(bitmap.width, bitmap.height))
+    const width = Math.max(1, Math.round(bitmap.width * scale))
+    const height = Math.max(1, Math.round(bitmap.height * scale))
+    const canvas = document.createElement('canvas')
+    canvas.width = width
+    canvas.height = height
+    const g = canvas.getContext('2d', { willReadFrequently: true })
+    if (!g) return undefined
+    g.drawImage(bitmap, 0, 0, width, height)
+    const { default: jsQR } = await import('jsqr')
+    return jsQR(g.getImageData(0, 0, width, height).data, width, height)?.data || undefined
+  }
+
   function pickPicture(): void {
     const input = document.createElement('input')
     input.type = 'file'
@@ -56,7 +73,7 @@ export function createScanner(toast: (text: string) => void): BrowserScanner {
       let text: string | undefined
       try {
         const bitmap = await createImageBitmap(file)
-        text = await firstCode(bitmap)
+        text = (await firstCode(bitmap)) ?? (await codeInPixels(bitmap))
         bitmap.close()
       } catch { /* not a picture the browser can read */ }
       if (text) answerScanner(text)

@@ -147,7 +147,7 @@ describe('the withdrawal WeChat', () => {
   })
 
   it.each([
-    ['saved', () => Promise.resolve(true), '保存成功', []],
+    ['saved', () => Promise.resolve(true as const), '保存成功', []],
     ['refused the album (code 2)', () => Promise.reject({ errCode: 2 }), undefined, ['此功能需要使用到相册权限,请前往设置开启']],
     ['failed otherwise', () => Promise.reject({ errCode: 9 }), undefined, []],
   ])('saving the code picture: %s', async (_, save, toast, modals) => {

@@ -6,6 +6,7 @@ import { ALBUM_REFUSED } from '@/components/code-screen'
 import { defineScreen } from '@/shell/screen'
 import { getStoreInfo, returnMember } from '@/utils/common'
 import { exclusive } from '@/utils/exclusive'
+import { saveToAlbum } from '@/utils/album'
 import { request, type ParamValue } from '@/utils/request'
 import { isReverifyValid, readReverify, removeReverify } from '@/utils/reverify'
 import { groupCard, isMaskedCard, tabOf, ungroupCard, type AccountTab } from './accounts'
@@ -40,10 +41,6 @@ export type AccountForm = Partial<CollectingAccount>
 
 /** The first `max` characters, never half of one that takes two code units. */
 const cut = (text: string, max: number) => [...text].slice(0, max).join('')
-
-function isAlbumRefused(failure: unknown): boolean {
-  return typeof failure === 'object' && failure !== null && (failure as { errCode?: unknown }).errCode === 2
-}
 
 /** 查看提现账号: the WeChat, bank card and Alipay account the store is paid out to. */
 export default defineScreen((ctx) => {
@@ -233,15 +230,10 @@ export default defineScreen((ctx) => {
     /** 保存二维码图片 */
     saveCode: exclusive(async () => {
       if (!s.imgUrl) return
-      const path = await ctx.platform.media.download(s.imgUrl)
-      if (!path) return
-      try {
-        if (await ctx.platform.media.saveImageToAlbum(path, 'qrcode.png')) return feedback.toast({ text: '保存成功' })
-      } catch (failure) {
-        // only a refused album is worth explaining
-        if (!isAlbumRefused(failure)) return
-      }
-      await feedback.modal({ content: ALBUM_REFUSED, showCancel: false, confirmText: '我知道了' })
+      const outcome = await saveToAlbum(ctx.platform, s.imgUrl, 'qrcode.png')
+      if (outcome === 'saved') return feedback.toast({ text: '保存成功' })
+      // only a refused album is worth explaining
+      if (outcome === 'refused') await feedback.modal({ content: ALBUM_REFUSED, showCancel: false, confirmText: '我知道了' })
     }),
   })
 })
