@@ -30,6 +30,7 @@ const name = process.env.E2E_NAME
 const outputDir = name ? `test-results/${name}` : 'test-results'
 const distDir = name ? `test-results/${name}-dist` : 'dist'
 process.env.E2E_SCREENS = `${outputDir}/screens`
+process.env.E2E_DIST = distDir
 
 export default defineConfig({
   testDir: 'e2e',
@@ -49,6 +50,8 @@ export default defineConfig({
     baseURL: `http://localhost:${port}`,
     locale: 'zh-CN',
     screenshot: 'only-on-failure',
+    // the offline worker would take the page's requests out of reach of page.route; the offline journey allows it
+    serviceWorkers: 'block',
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath: chromium(),

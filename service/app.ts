@@ -36,6 +36,8 @@ import { projectRoutes } from './routes/projects'
 import { POSTER_PREFIX, showcaseRoutes, storePoster } from './routes/showcase'
 import { storeRoutes } from './routes/store'
 import { technicianRoutes } from './routes/technicians'
+import { technicianWorkRoutes } from './routes/technicianWork'
+import { INVITE_PREFIX, invitePicture, recruitmentRoutes } from './routes/recruitment'
 import { QR_PATH, codePicture, staffRoutes } from './routes/staff'
 import { seed as seedDemo } from './seed'
 import { issueSession } from './sessions'
@@ -73,6 +75,8 @@ const ROUTES: Routes = {
   ...marketingRoutes,
   ...appealsRoutes,
   ...technicianRoutes,
+  ...technicianWorkRoutes,
+  ...recruitmentRoutes,
   ...showcaseRoutes,
 }
 
@@ -201,6 +205,12 @@ export function createService(options: ServiceOptions = {}): Service {
 
   app.get(`${POSTER_PREFIX}*`, async (c) => {
     const svg = await storePoster(db, ctx.files, originOf(c.req.raw), c.req.path)
+    if (!svg) return c.text('Not Found', 404)
+    return c.body(svg, 200, { ...POSTER_HEADERS, ...FILE_HEADERS })
+  })
+
+  app.get(`${INVITE_PREFIX}*`, async (c) => {
+    const svg = await invitePicture(db, ctx.files, originOf(c.req.raw), c.req.path)
     if (!svg) return c.text('Not Found', 404)
     return c.body(svg, 200, { ...POSTER_HEADERS, ...FILE_HEADERS })
   })

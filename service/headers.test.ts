@@ -93,6 +93,8 @@ describe('headers of every reply', () => {
       'form-action': ["'self'"],
       'frame-ancestors': ["'none'"],
       'frame-src': ["'self'", 'http:', 'https:'],
+      'worker-src': ["'self'"],
+      'manifest-src': ["'self'"],
       'font-src': ["'self'", 'data:'],
     })
     expect(policy['img-src']).toEqual(expect.arrayContaining(["'self'", 'data:', 'blob:']))

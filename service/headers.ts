@@ -53,6 +53,9 @@ export function appPolicy(settings: Origins): Policy {
     fontSrc: ["'self'", 'data:'],
     connectSrc: ["'self'", 'blob:', ...files],
     frameSrc: ["'self'", 'http:', 'https:'],
+    // the offline service worker and the install manifest, named so neither rests on a fallback
+    workerSrc: ["'self'"],
+    manifestSrc: ["'self'"],
     objectSrc: ["'none'"],
     baseUri: ["'self'"],
     formAction: ["'self'"],

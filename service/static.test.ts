@@ -30,6 +30,8 @@ beforeAll(() => {
   put('dist/assets/style-abc123.css', STYLE, ['gz'])
   put('dist/assets/small-abc123.js', PLAIN)
   put('dist/manifest.webmanifest', '{"name":"栎石商户端"}')
+  put('dist/sw.js', 'self.VERSION = "abc123"')
+  put('dist/icons/icon-192.txt', 'icon')
   put('dist/.vite/manifest.json', SECRET)
   put('secret.txt', SECRET)
   put('not-built/assets/index-abc123.js', ENTRY)
@@ -102,7 +104,10 @@ describe('choosing the coding from Accept-Encoding', () => {
 describe('which file answers a path', () => {
   it.each([
     ['/assets/index-abc123.js', 'public, max-age=31536000, immutable', ENTRY],
-    ['/manifest.webmanifest', 'public, max-age=3600', '{"name":"栎石商户端"}'],
+    // a new deployment must reach the browser: the worker and the manifest are checked every time
+    ['/manifest.webmanifest', 'no-cache', '{"name":"栎石商户端"}'],
+    ['/sw.js', 'no-cache', 'self.VERSION = "abc123"'],
+    ['/icons/icon-192.txt', 'public, max-age=3600', 'icon'],
     ['/', 'no-cache', INDEX],
     ['/index.html', 'no-cache', INDEX],
     ['/pages/order/detail', 'no-cache', INDEX],

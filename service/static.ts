@@ -31,6 +31,8 @@ export type Coding = (typeof VARIANTS)[number]['coding'] | 'identity'
 const ASSET_CACHE = 'public, max-age=31536000, immutable'
 const FILE_CACHE = 'public, max-age=3600'
 const INDEX_CACHE = 'no-cache'
+/** unhashed files a browser must check on every load: the service worker and the install manifest */
+const ALWAYS_CHECKED = new Set(['/sw.js', '/manifest.webmanifest'])
 
 export const NOT_BUILT = `<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width">
 <p style="font:15px sans-serif;padding:24px">客户端尚未构建：请先运行 <code>npm run build</code>，或使用 <code>npm start</code>。</p>`
@@ -127,7 +129,8 @@ export function clientFiles(distDir: string): ClientFiles {
     const isAsset = path.startsWith('/assets/')
     if (path !== '/' && path !== '/index.html') {
       const full = distPath(dist, path)
-      if (full && (await isFile(full))) return send(full, isAsset ? ASSET_CACHE : FILE_CACHE, acceptEncoding, head)
+      const cache = isAsset ? ASSET_CACHE : ALWAYS_CHECKED.has(path) ? INDEX_CACHE : FILE_CACHE
+      if (full && (await isFile(full))) return send(full, cache, acceptEncoding, head)
       // a missing chunk must not turn into the app's page
       if (isAsset || !full) return new Response(head ? null : 'Not Found', { status: 404, headers: { 'Content-Type': 'text/plain; charset=utf-8' } })
     }

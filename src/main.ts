@@ -1,4 +1,4 @@
-import { createApp } from 'vue'
+import { createApp, shallowReactive } from 'vue'
 import 'vant/es/style/base.css'
 import './styles.css'
 import App from './App.vue'
@@ -10,22 +10,35 @@ import { createHistorySync } from './shell/history'
 import { createPrivacyPrompt } from './shell/privacy'
 import { installNavigator } from './shell/runtime'
 import { createPageStack } from './shell/stack'
+import type { OrderWatcher } from './shell/watcher'
 
 document.title = APP_NAME
 // iOS shows :active only where touches are listened to; a handler here, not an inline one the policy refuses
 document.body.addEventListener('touchstart', () => {}, { passive: true })
 const platform = createBrowserPlatform()
 installPlatform(platform)
-const history = createHistorySync()
+// a back at the root asks first, so the app is never left by surprise
+const history = createHistorySync(window, { ask: () => platform.feedback.toast({ text: '再按一次退出', duration: 2000 }) })
 const stack = createPageStack({ platform, loadModel, onChange: history.onChange })
 installNavigator(stack)
 const privacy = createPrivacyPrompt(platform)
 
-createApp(App, { stack, privacy }).mount('#app')
+// the new-order watcher loads after the first screen, and the banner with it
+const alerts = shallowReactive<{ watcher?: OrderWatcher }>({})
+
+createApp(App, { stack, privacy, alerts }).mount('#app')
 
 // a reload keeps the tab screen the address names; a fresh start opens the entry screen
 const first = history.initialUrl() ?? '/' + ENTRY_PATH
 privacy.start(() => {
   history.attach(stack, first)
   stack.relaunch(first)
+  void import('./shell/watcher').then(({ watchOrders }) => {
+    alerts.watcher = watchOrders(stack, platform)
+    alerts.watcher.start()
+  })
 })
+
+// the offline shell, loaded after the first screen; the dev server serves no worker
+if (import.meta.env.PROD) void import('./shell/update').then((m) => m.registerServiceWorker(platform, () => alerts.watcher?.open()))
+

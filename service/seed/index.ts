@@ -9,6 +9,7 @@ import { seedMembers } from './members'
 import { seedOrders } from './orders'
 import { seedProducts } from './products'
 import { seedPayments } from './payments'
+import { seedRecruitment, seedTechnicianProjects } from './recruitment'
 import { seedShowcase } from './showcase'
 import { seedStoreSchedules, seedStores } from './stores'
 import { seedTechnicians } from './technicians'
@@ -25,7 +26,9 @@ export function seed(db: Db, now: Date): void {
   seedStoreSchedules(db, now)
   seedCodes(db)
   seedTechnicians(db)
+  seedRecruitment(db, now)
   seedProducts(db, now)
+  seedTechnicianProjects(db)
   seedTemplates(db)
   seedCoupons(db, now)
   seedOrders(db, now)

@@ -198,12 +198,12 @@ export class MemoryPlatform implements Platform {
       this.files.set(path, btoa(url))
       return path
     },
-    saveImageToAlbum: async (path: string, name?: string): Promise<boolean> => {
+    saveImageToAlbum: async (path: string, name?: string): Promise<true> => {
       this.saved.push(path)
       this.savedNames.push(name)
       const answer = this.saveResults.shift() ?? true
-      if (typeof answer === 'boolean') return answer
-      throw answer
+      if (answer === true) return true
+      throw answer === false ? { errCode: 2, errMsg: 'saveImageToAlbum:fail auth deny' } : answer
     },
     prepareShare: (url: string): void => { this.prepared.push(url) },
   }
@@ -234,6 +234,44 @@ export class MemoryPlatform implements Platform {
       if (!order) return false
       return (await notifyDemoPay(this.http.post, order, result, this.platformName)).paid
     },
+  }
+
+  /** what the alert capability played, vibrated and showed; the test sets visibility and permission */
+  readonly alerts = {
+    chimes: 0,
+    vibrations: [] as number[][],
+    notifications: [] as { title: string; body: string; tap: () => void }[],
+    visible: true,
+    focused: true,
+    permission: 'undetermined' as PermissionState,
+    /** the answer the person gives when asked */
+    permissionAnswer: 'granted' as PermissionState,
+    permissionAsks: 0,
+    listeners: new Set<(visible: boolean) => void>(),
+  }
+
+  readonly alert = {
+    chime: (): void => { this.alerts.chimes++ },
+    vibrate: (pattern: number[]): void => { this.alerts.vibrations.push(pattern) },
+    visible: (): boolean => this.alerts.visible,
+    focused: (): boolean => this.alerts.visible && this.alerts.focused,
+    onVisibility: (listener: (visible: boolean) => void): (() => void) => {
+      this.alerts.listeners.add(listener)
+      return () => this.alerts.listeners.delete(listener)
+    },
+    notificationPermission: (): PermissionState => this.alerts.permission,
+    requestNotification: async (): Promise<PermissionState> => {
+      this.alerts.permissionAsks++
+      if (this.alerts.permission === 'undetermined') this.alerts.permission = this.alerts.permissionAnswer
+      return this.alerts.permission
+    },
+    notify: (title: string, body: string, tap: () => void): void => { this.alerts.notifications.push({ title, body, tap }) },
+  }
+
+  /** the page is shown or hidden, as the browser tells it */
+  setVisible(visible: boolean): void {
+    this.alerts.visible = visible
+    for (const listener of this.alerts.listeners) listener(visible)
   }
 
   /** put a local file that pickers can hand out */

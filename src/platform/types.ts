@@ -167,7 +167,11 @@ export interface Media {
   readBase64(path: string): Promise<string>
   /** a local path of the downloaded file, undefined on failure */
   download(url: string): Promise<string | undefined>
-  saveImageToAlbum(path: string, name?: string): Promise<boolean>
+  /**
+   * Resolves true once saved; rejects with a PickFailure when it cannot save, errCode 2
+   * when the album is not allowed. `name` is the file name where the platform shows one.
+   */
+  saveImageToAlbum(path: string, name?: string): Promise<true>
   /** the picture at `url` is likely to be shared next: get it ready where sharing needs that */
   prepareShare?(url: string, name: string): void
 }
@@ -211,6 +215,24 @@ export interface Payment {
   pay(provider: PayProvider, orderInfo: string | Record<string, unknown>): Promise<boolean>
 }
 
+/** Getting a person's attention for something new: sound, vibration, a system notification. */
+export interface Alert {
+  /** a short chime; silent until the page has had a first tap */
+  chime(): void
+  vibrate(pattern: number[]): void
+  /** whether the page is shown (a hidden tab or a locked phone is not) */
+  visible(): boolean
+  /** whether the person is looking at the page: shown and in front of other windows */
+  focused(): boolean
+  /** told each time the page is shown or hidden */
+  onVisibility(listener: (visible: boolean) => void): () => void
+  notificationPermission(): PermissionState
+  /** asks the person once; the answer */
+  requestNotification(): Promise<PermissionState>
+  /** a system notification; `onTap` runs when the person taps it */
+  notify(title: string, body: string, onTap: () => void): void
+}
+
 export interface Platform {
   storage: KeyValueStore
   http: HttpClient
@@ -225,4 +247,5 @@ export interface Platform {
   location: Location
   wechat: WeChat
   payment: Payment
+  alert: Alert
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { MemoryPlatform } from '@/platform/memory'
-import { createHistorySync } from './history'
+import { createHistorySync, type ExitGuard } from './history'
 import { createPageStack } from './stack'
 
 /** A browser history: entries, a position, and popstate after go() or the back button. */
@@ -28,9 +28,9 @@ function fakeWindow(hash = '') {
 
 const tick = () => new Promise((r) => setTimeout(r, 5))
 
-async function setup() {
+async function setup(exitGuard?: ExitGuard) {
   const browser = fakeWindow()
-  const sync = createHistorySync(browser.win)
+  const sync = createHistorySync(browser.win, exitGuard)
   const stack = createPageStack({ platform: new MemoryPlatform(), loadModel: async () => () => ({}), onChange: sync.onChange })
   sync.attach(stack, '/pages/order/index')
   stack.relaunch('/pages/order/index')
@@ -97,5 +97,69 @@ describe('reopening after a reload', () => {
     ['#javascript:alert(1)', undefined],
   ])('%j reopens %j', (hash, url) => {
     expect(createHistorySync(fakeWindow(hash).win).initialUrl()).toBe(url)
+  })
+})
+
+describe('history sync with the exit guard', () => {
+  async function guarded() {
+    let clock = 10_000
+    const asked: number[] = []
+    const app = await setup({ ask: () => asked.push(clock), now: () => clock })
+    return { ...app, asked, wait: (ms: number) => (clock += ms) }
+  }
+
+  it('asks on the first back at the root and stays; a second back within 2 s leaves', async () => {
+    const { browser, settle, asked, wait, paths } = await guarded()
+    browser.back()
+    await settle()
+    expect(asked).toHaveLength(1)
+    expect(browser.urls()).toEqual(['#/pages/order/index', '#/pages/order/index'])
+    expect(paths()).toEqual(['pages/order/index'])
+    wait(1500)
+    browser.back()
+    await settle()
+    expect(asked).toHaveLength(1)
+    // the app went below its own first entry, to the page it was opened from
+    expect(browser.urls()).toHaveLength(1)
+  })
+
+  it('asks again when the second back comes too late, and screens above the root close one by one', async () => {
+    const { browser, stack, settle, asked, wait, paths } = await guarded()
+    browser.back()
+    await settle()
+    wait(2001)
+    browser.back()
+    await settle()
+    expect(asked).toHaveLength(2)
+    expect(browser.urls()).toHaveLength(2)
+
+    stack.push('/pages/member/set')
+    await settle()
+    wait(500)
+    browser.back()
+    await settle()
+    // closing a screen is no exit question
+    expect(paths()).toEqual(['pages/order/index'])
+    expect(asked).toHaveLength(2)
+    wait(3000)
+    browser.back()
+    await settle()
+    expect(asked).toHaveLength(3)
+    expect(browser.urls()).toHaveLength(2)
+  })
+
+  it('a relaunch keeps the guard under the new root', async () => {
+    const { browser, stack, settle, asked, paths } = await guarded()
+    stack.push('/pages/member/index')
+    stack.push('/pages/member/set')
+    await settle()
+    stack.relaunch('/pages/member/index')
+    await settle()
+    expect(browser.urls()).toEqual(['#/pages/order/index', '#/pages/member/index'])
+    browser.back()
+    await settle()
+    expect(asked).toHaveLength(1)
+    expect(paths()).toEqual(['pages/member/index'])
+    expect(browser.urls().at(-1)).toBe('#/pages/member/index')
   })
 })

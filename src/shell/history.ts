@@ -1,5 +1,15 @@
 import { TAB_PATHS } from '@/pages'
 import type { PageStack, StackChange } from './stack'
+import { formatUrl } from './url'
+
+/** How long a second back may wait to leave the app. */
+export const EXIT_WINDOW = 2000
+
+export interface ExitGuard {
+  /** the first back at the root: say that a second one leaves */
+  ask(): void
+  now?: () => number
+}
 
 interface HistoryState {
   lishiDepth: number
@@ -10,9 +20,13 @@ interface HistoryState {
  * button and gesture close one screen, and the address shows the top screen.
  * A relaunch walks the history back to the first entry before rewriting it.
  */
-export function createHistorySync(win: Window = window) {
+export function createHistorySync(win: Window = window, exitGuard?: ExitGuard) {
   let stack: PageStack | undefined
   let depth = 1
+  // with an exit guard an entry of depth 0 lies under the root: a back there asks first
+  let askedAt = -Infinity
+  let leaving = false
+  const now = () => exitGuard?.now?.() ?? Date.now()
   // a history move of our own on its way, with what to do when it arrives
   let inFlight: (() => void) | undefined
   // changes that came while a move was on its way
@@ -26,6 +40,11 @@ export function createHistorySync(win: Window = window) {
     win.history.go(delta)
   }
 
+  function restoreRoot(): void {
+    const root = stack?.entries[0]
+    win.history.pushState(state(1), '', href(root ? formatUrl(root) : win.location.hash.replace(/^#/, '')))
+  }
+
   function onPopState(event: PopStateEvent): void {
     const arrived = (event.state as HistoryState | null)?.lishiDepth ?? 1
     if (inFlight) {
@@ -36,7 +55,27 @@ export function createHistorySync(win: Window = window) {
       while (!inFlight && waiting.length) waiting.shift()!()
       return
     }
-    if (!stack) return
+    if (!stack || leaving) return
+    if (exitGuard && arrived === 0) {
+      if (depth > 1) stack.historyBack(depth - 1)
+      depth = 1
+      if (now() - askedAt <= EXIT_WINDOW) {
+        // under the guard lies the page the app was opened from, or nothing: the app ends
+        leaving = true
+        win.history.go(-1)
+        // nothing lay below (a tab opened on the app): still here after a while, so guard again
+        setTimeout(() => {
+          leaving = false
+          askedAt = -Infinity
+          restoreRoot()
+        }, 1000)
+        return
+      }
+      askedAt = now()
+      exitGuard.ask()
+      restoreRoot()
+      return
+    }
     if (arrived < depth) {
       const delta = depth - arrived
       depth = arrived
@@ -60,7 +99,12 @@ export function createHistorySync(win: Window = window) {
     attach(target: PageStack, firstUrl: string): void {
       stack = target
       depth = 1
-      win.history.replaceState(state(1), '', href(firstUrl))
+      if (exitGuard) {
+        win.history.replaceState(state(0), '', href(firstUrl))
+        win.history.pushState(state(1), '', href(firstUrl))
+      } else {
+        win.history.replaceState(state(1), '', href(firstUrl))
+      }
       win.addEventListener('popstate', onPopState)
     },
     onChange(change: StackChange): void {

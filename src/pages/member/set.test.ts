@@ -95,3 +95,32 @@ describe('closing the account', () => {
     expect(app.platform.dials).toEqual([])
   })
 })
+
+describe('settings: the new-order alert', () => {
+  it('both switches start on and are remembered on the device', async () => {
+    const { app, screen } = await openSettings()
+    expect([screen.alertOn, screen.soundOn]).toEqual([true, true])
+    screen.setSound(false)
+    await screen.setAlert(false)
+    const again = await app.open<Settings>(SET)
+    expect([again.alertOn, again.soundOn]).toEqual([false, false])
+    // turning off asks nothing
+    expect(app.platform.alerts.permissionAsks).toBe(0)
+  })
+
+  it.each([
+    ['granted', 'granted', 1, []],
+    ['denied', 'denied', 1, ['浏览器已拒绝通知，新订单只在应用打开时提醒；可在浏览器的网站设置中允许']],
+  ] as const)('turning it on asks for notifications once; the person answers %s', async (answer, state, asks, toasts) => {
+    const { app, screen } = await openSettings()
+    await screen.setAlert(false)
+    app.platform.alerts.permissionAnswer = answer
+    await screen.setAlert(true)
+    expect(screen.notification).toBe(state)
+    await screen.setAlert(false)
+    await screen.setAlert(true)
+    // the browser is asked once; a refusal is said each time the switch goes on
+    expect(app.platform.alerts.permissionAsks).toBe(asks)
+    expect(app.platform.toasts.map((t) => t.text)).toEqual(answer === 'denied' ? [...toasts, ...toasts] : [])
+  })
+})

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { createConfirmDialog } from '@/components/popup'
 import { defineScreen } from '@/shell/screen'
+import { ALERT_KEY, SOUND_KEY, alertOn } from '@/shell/watcher'
 import { getConfig } from '@/utils/common'
 import { removeReverify } from '@/utils/reverify'
 import { AGREEMENT_PAGE, PRIVACY_PAGE, webScreen } from './account/login'
@@ -9,7 +10,18 @@ import { AGREEMENT_PAGE, PRIVACY_PAGE, webScreen } from './account/login'
 export default defineScreen((ctx) => {
   const s = reactive({
     confirm: createConfirmDialog(),
+    /** the new-order alert and its sound, remembered on the device */
+    alertOn: alertOn(ctx.platform, ALERT_KEY),
+    soundOn: alertOn(ctx.platform, SOUND_KEY),
+    notification: ctx.platform.alert.notificationPermission(),
   })
+
+  const REFUSED = '浏览器已拒绝通知，新订单只在应用打开时提醒；可在浏览器的网站设置中允许'
+
+  async function askNotification(): Promise<void> {
+    if (s.notification === 'undetermined') s.notification = await ctx.platform.alert.requestNotification()
+    if (s.notification === 'denied') ctx.platform.feedback.toast({ text: REFUSED, duration: 3000 })
+  }
 
   /** accounts are closed by the platform's staff: call the business line */
   async function contactService(): Promise<void> {
@@ -19,6 +31,24 @@ export default defineScreen((ctx) => {
   }
 
   return Object.assign(s, {
+    onShow() {
+      // the person may have changed it in the browser meanwhile
+      s.notification = ctx.platform.alert.notificationPermission()
+    },
+
+    async setAlert(on: boolean) {
+      s.alertOn = on
+      ctx.platform.storage.set(ALERT_KEY, on)
+      if (on) await askNotification()
+    },
+
+    setSound(on: boolean) {
+      s.soundOn = on
+      ctx.platform.storage.set(SOUND_KEY, on)
+    },
+
+    askNotification,
+
     openAgreement() {
       ctx.push(webScreen(AGREEMENT_PAGE))
     },

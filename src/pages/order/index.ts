@@ -213,7 +213,9 @@ export default defineScreen((ctx) => {
 
   return Object.assign(s, {
     ...sheet,
-    onLoad() {
+    onLoad(query: Record<string, string>) {
+      // opened from a new-order alert: straight on "待接单"
+      if (query.tab !== undefined && ORDER_TABS.some((t) => String(t.searchType) === query.tab)) s.pageParam.searchType = Number(query.tab)
       s.statusBarHeight = ctx.platform.device.statusBarHeight()
       void getConfig().then((config) => {
         if (config && 'app' in config && config.app) s.app = { ...config.app }
@@ -236,6 +238,13 @@ export default defineScreen((ctx) => {
     loadStatistics,
     reload,
 
+    /** new orders came in: the badges at once, and the first page again while this screen shows */
+    async newOrders(statistics: OrderStatistics, showing: boolean) {
+      s.orderTotal = { ...statistics }
+      if (!showing) return
+      paging.reset()
+      await loadNextPage()
+    },
     async switchTab(searchType: number) {
       s.pageParam.searchType = searchType
       paging.reset()

@@ -6,6 +6,7 @@ import { bytesToBase64 } from '@/utils/crypto'
 import type { HttpRequest, HttpResponse, ImagePickOptions, MapPlace, Platform, PlatformName, ToastOptions, UploadRequest } from '../types'
 import { prepareShare, savePicture } from './images'
 import { layer } from './layers'
+import { createBrowserAlert } from './alert'
 import { cropImage } from './crop'
 import { openActionSheet, openWeb } from './overlays'
 import { createScanner } from './scanner'
@@ -223,6 +224,7 @@ export function createBrowserPlatform(): Platform {
       pay: (provider, orderInfo) =>
         import('./pay').then((m) => m.payInBrowser(provider, orderInfo, post, name, (text) => toast({ text }))),
     },
+    alert: createBrowserAlert(),
   }
 }
 

@@ -1,0 +1,7 @@
+/** Messages between the page and the offline service worker. */
+/** the page to the waiting worker: the person chose to update */
+export const SKIP_WAITING = 'skip-waiting'
+/** the worker to the page: a new-order notification was tapped */
+export const OPEN_WAITING_ORDERS = 'open-waiting-orders'
+/** the page to the worker, as { [KEEP_LOADED]: addresses }: files it loaded before the worker took over */
+export const KEEP_LOADED = 'keepLoaded'
