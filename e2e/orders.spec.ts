@@ -131,7 +131,8 @@ test('scrolling to the end of 全部 loads the later pages until the last one', 
   // a pull down from the top starts again from page 1, with fresh counts
   await list.locator('.screen-body').evaluate((body) => body.scrollTo(0, 0))
   await pullDown(page)
-  await expect.poll(() => asked.map((url) => new URL(url).pathname).sort()).toEqual(['/merchant/getOrderList', '/merchant/getOrderStatisticalData'])
+  // the shell's new-order watch may ask for the counts on its own meanwhile, so paths are compared once each
+  await expect.poll(() => [...new Set(asked.map((url) => new URL(url).pathname))].sort()).toEqual(['/merchant/getOrderList', '/merchant/getOrderStatisticalData'])
   await expect(rows).toHaveCount(10)
 
   // a tap on the tab already selected starts it again from page 1 too
