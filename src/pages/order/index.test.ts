@@ -203,11 +203,19 @@ describe('showing the list', () => {
 
   it('a failed store check loads nothing more', async () => {
     const app = await testApp({ signedInAs: '13800000001' })
+    const service = app.platform.transport
     refuse(app, '/merchant/getMemberStoreList')
     const list = await app.open<Orders>(LIST)
     expect(app.paths()).toEqual([LIST])
     expect(sent(app, '/merchant/getOrderList')).toEqual([])
     expect(list.storeList).toEqual([])
+    // not an empty list: the retry row, which starts again from the store check
+    expect(list.listStatus).toMatchObject({ error: true, empty: false, loading: false })
+    app.platform.transport = service
+    await list.retryPage()
+    expect(list.storeList.length).toBeGreaterThan(0)
+    expect(sent(app, '/merchant/getOrderList').map((p) => p.page)).toEqual(['1'])
+    expect(list.listStatus).toMatchObject({ error: false, empty: false })
   })
 })
 

@@ -8,7 +8,7 @@ import { createConfirmDialog } from '@/components/popup'
 import { createTabbar } from '@/components/tabbar'
 import { defineScreen } from '@/shell/screen'
 import { copyText, getConfig, requireStores } from '@/utils/common'
-import { createPaging } from '@/utils/paging'
+import { createPaging, type PagingStatus } from '@/utils/paging'
 import { request } from '@/utils/request'
 import { createScheduleSheet, scheduleState } from './scheduleSheet'
 import {
@@ -133,8 +133,20 @@ export default defineScreen((ctx) => {
 
   const sheet = createScheduleSheet(s, s.dialog, reload)
 
+  // a store check without an answer leaves no page to show: the list reads as failed, and its
+  // retry row starts again from the store check (a relaunch away from here discards the flag)
+  const storeCheck = reactive({ failed: false })
+  const listStatus: PagingStatus = {
+    get loading() { return paging.status.loading },
+    get error() { return storeCheck.failed || paging.status.error },
+    get finished() { return paging.status.finished },
+    get empty() { return !storeCheck.failed && paging.status.empty },
+  }
+
   async function checkStores(): Promise<void> {
+    storeCheck.failed = false
     const stores = await requireStores(ctx.relaunch)
+    storeCheck.failed = !stores
     if (!stores) return
     s.storeList = stores
     await Promise.all([loadNextPage(), loadStatistics()])
@@ -232,8 +244,8 @@ export default defineScreen((ctx) => {
     onReachBottom: loadNextPage,
 
     /** loading, failed, finished and empty of the order list */
-    listStatus: paging.status,
-    retryPage: () => paging.retry(),
+    listStatus,
+    retryPage: () => (storeCheck.failed ? checkStores() : paging.retry()),
     loadNextPage,
     loadStatistics,
     reload,
