@@ -116,7 +116,11 @@ test('静享推拿馆 pages, filters, searches and acts on its technicians', asy
   await shot(page, 'technicians-menu')
   await list.getByRole('menuitem', { name: '暂停' }).click()
   await expect(list.getByRole('menu')).toHaveCount(0)
+  // the list starts again from page 1, where online technicians come first: a paused one is further down
+  await expect(rows(list)).toHaveCount(20)
+  await list.locator('.screen-body').evaluate((body) => body.scrollTo(0, body.scrollHeight))
   await expect(row(list, 2).locator('.card-top')).toContainText('暂停')
+  await list.locator('.screen-body').evaluate((body) => body.scrollTo(0, 0))
 
   // gold for 赵技师 (3)
   await row(list, 3).locator('.card-top').click()

@@ -110,19 +110,40 @@ describe('paged list', () => {
     expect(paging.status.loading).toBe(false)
   })
 
-  it('appends pages in order even when asked twice before the first answer', async () => {
+  it('asked again while a page is on the way, waits for that page instead of asking for the next', async () => {
     const { s, pending, paging, ok, flush } = fixture()
     const a = paging.loadNext()
     const b = paging.loadNext()
     await flush()
-    // the second page is asked for only after the first landed
     expect(pending).toHaveLength(1)
     pending[0].answer(ok([1]))
-    await a
+    expect(await a).toBe(true)
+    expect(await b).toBe(true)
     await flush()
+    expect(pending).toHaveLength(1)
+    expect(s.list).toEqual([1])
+    // once it landed, the next ask is the next page
+    const c = paging.loadNext()
+    await flush()
+    expect(pending[1].page).toBe(2)
     pending[1].answer(ok([2]))
-    await b
+    await c
     expect(s.list).toEqual([1, 2])
+  })
+
+  it('after a reset, the new list asks for its own first page even while an old one is on the way', async () => {
+    const { s, pending, paging, ok, flush } = fixture()
+    const stale = paging.loadNext()
+    await flush()
+    paging.reset()
+    const fresh = paging.loadNext()
+    await flush()
+    expect(pending.map((p) => p.page)).toEqual([1, 1])
+    pending[1].answer(ok([5]))
+    await fresh
+    pending[0].answer(ok([9]))
+    await stale
+    expect(s.list).toEqual([5])
   })
 
   it('drops a reply that arrives after a reset', async () => {

@@ -66,7 +66,6 @@ export function createPaging<T, R = T>(options: PagingOptions<T, R>): Paging {
   const status = reactive<PagingStatus>({ loading: false, error: false, finished: false, empty: false })
   let generation = 0
   let queue: Promise<unknown> = Promise.resolve()
-  let waiting = 0
   /** the page that failed, fetched again before any later one */
   let failedPage = 0
 
@@ -99,16 +98,21 @@ export function createPaging<T, R = T>(options: PagingOptions<T, R>): Paging {
     return true
   }
 
+  let pending: Promise<boolean> | undefined
+
   function loadNext(): Promise<boolean> {
     const mine = generation
     if (status.finished && !status.error) return Promise.resolve(false)
-    waiting += 1
+    // a reach-bottom while a page is on the way (a list emptied by a reset is short, so one
+    // comes at once) waits for that page instead of asking for the one after it
+    if (pending) return pending
     status.loading = true
     const next = queue.then(() => loadOne(mine)).finally(() => {
       if (mine !== generation) return
-      waiting -= 1
-      if (waiting === 0) status.loading = false
+      pending = undefined
+      status.loading = false
     })
+    pending = next
     queue = next.catch(() => false)
     return next
   }
@@ -120,7 +124,7 @@ export function createPaging<T, R = T>(options: PagingOptions<T, R>): Paging {
     reset() {
       generation += 1
       queue = Promise.resolve()
-      waiting = 0
+      pending = undefined
       failedPage = 0
       Object.assign(status, { loading: false, error: false, finished: false, empty: false })
       state.setPage(0)
