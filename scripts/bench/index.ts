@@ -1,0 +1,113 @@
+/**
+ * `npm run bench`: builds the client, then prints side by side the entry against a minimal
+ * Vue + Vant page, the scroll through 1000 rows of two long lists at 4 x CPU throttle, the
+ * cost of signing a call, and tab tap to first rows against the call's own latency.
+ * Figures only: nothing here fails on a slow result.
+ */
+import { resolve } from 'node:path'
+import type { Page } from 'playwright-core'
+import { signIn } from '../../e2e/api'
+import { signature, type Params } from '../../src/utils/crypto'
+import { loadSettings } from '../../service/env'
+import { entryFigures } from './entry'
+import { BENCH_DIR, fill, launch, longList, phonePage, scrollFrames, serve, viteBuild, type Frames } from './harness'
+
+const ROWS = Number(process.env.BENCH_ROWS || 1000)
+const dist = resolve(BENCH_DIR, 'dist')
+const ms = (n: number) => `${n.toFixed(1)} ms`
+
+/** The long lists: where they open, how a row is found, which call pages them. */
+const LISTS: { name: string; open(page: Page): Promise<unknown>; rows: string; call: string }[] = [
+  { name: '订单 (order list)', open: (page) => page.goto('/#/pages/order/index'), rows: 'article[data-order]', call: '/merchant/getOrderList' },
+  {
+    name: '全部会员 (members)',
+    async open(page) {
+      await page.goto('/#/pages/member/index')
+      await page.getByRole('button', { name: /我的会员/ }).click()
+      await page.getByRole('button', { name: /全部会员/ }).click()
+    },
+    rows: 'li.member',
+    call: '/merchant/getStoreMemberList',
+  },
+]
+
+function signingMicros(): number {
+  const key = loadSettings().signKeyAndroid
+  const params: Params = { page: 2, pageSize: 10, searchType: 0, keywords: '王芳', storeId: 1001, longitude: 116.4736, latitude: 39.9958 }
+  const stamp = '20261223150000'
+  for (let i = 0; i < 2000; i++) signature(params, stamp, key)
+  const runs = 20_000
+  const start = process.hrtime.bigint()
+  for (let i = 0; i < runs; i++) signature({ ...params, page: i }, stamp, key)
+  return Number(process.hrtime.bigint() - start) / 1000 / runs
+}
+
+if (!process.env.BENCH_NO_BUILD) viteBuild(['--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'])
+const entry = await entryFigures(dist)
+const server = await serve(dist)
+const browser = await launch()
+const scrolls: { name: string; rows: number; frames: Frames }[] = []
+let tap: { tapToRows: number; latency: number } | undefined
+try {
+  const { token } = await signIn(server.baseURL, '13800000001')
+  for (const list of LISTS) {
+    const page = await phonePage(browser, server.baseURL, token)
+    await longList(page, list.call, ROWS)
+    await list.open(page)
+    await page.locator(list.rows).first().waitFor({ timeout: 30_000 })
+    const rows = await fill(page, list.rows, ROWS)
+    scrolls.push({ name: list.name, rows, frames: await scrollFrames(page) })
+    await page.context().close()
+  }
+
+  // tab tap to the first rows painted, against the same call's time in the network
+  const page = await phonePage(browser, server.baseURL, token)
+  await page.goto('/#/pages/order/index')
+  await page.locator('article[data-order]').first().waitFor()
+  const samples: { tapToRows: number; latency: number }[] = []
+  for (const tab of ['待接单', '全部', '待服务', '全部', '退款/售后', '全部']) {
+    samples.push(
+      await page.evaluate(async (title) => {
+        performance.clearResourceTimings()
+        const button = [...document.querySelectorAll<HTMLElement>('.van-tab')].find((el) => el.textContent?.trim().startsWith(title))!
+        const list = document.querySelector('main.list')!
+        const before = list.querySelector('article[data-order]')
+        const tapped = performance.now()
+        button.click()
+        await new Promise<void>((done) => {
+          const check = () => {
+            const first = list.querySelector('article[data-order]')
+            if (first && first !== before) done()
+            else requestAnimationFrame(check)
+          }
+          check()
+        })
+        // the frame that paints the rows
+        await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)))
+        const painted = performance.now()
+        const call = performance.getEntriesByType('resource').filter((e) => e.name.includes('/merchant/getOrderList')).at(-1) as PerformanceResourceTiming
+        return { tapToRows: painted - tapped, latency: call ? call.responseEnd - call.startTime : NaN }
+      }, tab),
+    )
+  }
+  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+  tap = { tapToRows: median(samples.map((s) => s.tapToRows)), latency: median(samples.map((s) => s.latency)) }
+} finally {
+  await browser.close()
+  server.stop()
+}
+
+const signing = signingMicros()
+console.log('\n栎石商户端 bench')
+console.log('\n1. entry (gzip)')
+console.log(`   entry ${(entry.entry / 1000).toFixed(1)} kB, minimal Vue + Vant page ${(entry.baseline / 1000).toFixed(1)} kB, ratio ${entry.ratio.toFixed(2)} (good: <= 1.25)`)
+console.log(`   components: ${entry.components.join(', ')}`)
+console.log('\n2. scroll top to bottom, 4 x CPU throttle (good: p95 <= 16.7 ms, no frame over 50 ms)')
+for (const s of scrolls) {
+  const f = s.frames
+  console.log(`   ${s.name.padEnd(20)} ${String(s.rows).padStart(5)} rows  p50 ${ms(f.p50)}  p95 ${ms(f.p95)}  over 50 ms ${f.over50}/${f.count}  longest ${ms(f.longest)}`)
+}
+console.log('\n3. signing')
+console.log(`   ${signing.toFixed(1)} µs per signed call (good: well under 1000 µs)`)
+console.log('\n4. tab tap to first rows painted, 4 x CPU throttle')
+if (tap) console.log(`   ${ms(tap.tapToRows)} against ${ms(tap.latency)} for the call itself, ratio ${(tap.tapToRows / tap.latency).toFixed(2)} (good: close to 1, under 2)`)
