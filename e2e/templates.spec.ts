@@ -52,7 +52,7 @@ test('静享推拿馆 browses the templates of both lines, reads one and adds an
   await templates.getByRole('tab', { name: '上门按摩' }).click()
   await expect(templates.getByRole('heading', { name: '中式推拿' })).toBeVisible()
 
-  // a template's detail: the price line, three specifications, the folded description, the pictures
+  // a template's detail: the price line, three price options, the folded description, the pictures
   await line(templates, '经典全身推拿').locator('.line-body').click()
   const detail = screen(page, DETAIL)
   await expect(detail.getByRole('heading', { name: '经典全身推拿' })).toBeVisible()

@@ -526,7 +526,7 @@ export interface ProductTemplateRow {
   /** stored paths */
   photo: string
   pictures: string[]
-  /** the headline, also where a project from a template without specifications gets its one */
+  /** the headline, also where a project from a template without price options gets its one */
   price: number
   quota: number
   units: string

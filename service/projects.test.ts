@@ -28,7 +28,7 @@ async function upload(api: Api): Promise<string> {
   return reply.data.absoluteFilePath
 }
 
-/** What the editor sends for a 中式推拿 project with one specification. */
+/** What the editor sends for a 中式推拿 project with one price option. */
 function newProject(photo: string, over: Params = {}): Params {
   return {
     categoryId: 101,
@@ -178,8 +178,8 @@ describe('saving a project', () => {
     ['an invented upload', { photo: '/upload/202601/0123456789abcdef0123456789abcdef.png' }, '服务图片无效，请重新上传'],
     ['four pictures', { pictures: JSON.stringify(Array(4).fill('/merchant/static/gallery-101-1.svg')) }, '图文详情最多3张图片'],
     ['specs that are no array', { specs: '{"price":1}' }, '参数错误：specs'],
-    ['no specification', { specs: '[]' }, '请设置规格'],
-    ['eleven specifications', { specs: JSON.stringify(Array(11).fill({ price: 1, quota: 1, units: '分钟' })) }, '规格最多10个'],
+    ['no price option', { specs: '[]' }, '请设置规格'],
+    ['eleven price options', { specs: JSON.stringify(Array(11).fill({ price: 1, quota: 1, units: '分钟' })) }, '规格最多10个'],
     ['a second row without price', { specs: spec({ price: '' }) }, '第2个规格的价格须大于0，最多两位小数'],
     ['a price of three decimals', { specs: spec({ price: '1.005' }) }, '第2个规格的价格须大于0，最多两位小数'],
     ['a quantity of 0', { specs: spec({ quota: 0 }) }, '第2个规格的数量须大于0，最多两位小数'],

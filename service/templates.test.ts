@@ -123,7 +123,7 @@ describe('adding a project from a template', () => {
     expect((await templates(t.store2, 1)).flatMap((g) => g.templateList).find((x) => x.id === 5001)!.isJoin).toBe(false)
   })
 
-  it('gives a template without specifications one, from its headline', async () => {
+  it('gives a template without price options one, from its headline', async () => {
     const t = setup()
     expect((await t.store1('/merchant/addStoreProductByTemplate', { productTemplateId: 5006 })).code).toBe(0)
     const made = [...t.db.products.values()].find((p) => p.templateId === 5006 && p.storeId === 1)!

@@ -14,7 +14,7 @@ import type {
   ProductCategory,
   ProjectDetail,
   ProjectTemplate,
-  Specification,
+  PriceOption,
   StoreProduct,
   TemplateGroup,
 } from '../../src/api/product'
@@ -57,7 +57,7 @@ function fullRecord(c: StoreCall, p: ProductRow): StoreProduct {
     quota: p.specs[0]?.quota ?? 0,
     categoryId: p.categoryId,
     describe: p.describe,
-    specsList: p.specs.map((s): Specification => ({ ...s })),
+    specsList: p.specs.map((s): PriceOption => ({ ...s })),
     pictures: p.pictures.map((x) => asset(c, x)),
     // a technician who left the store no longer serves its projects; a preferred project is
     // served by technicians of many stores, and a store sees its own only
@@ -136,7 +136,7 @@ function amount(value: unknown): number | undefined {
   return reading.kind === 'cents' ? reading.cents / 100 : undefined
 }
 
-/** The specification rows, each checked, the message naming its row. */
+/** The price option rows, each checked, the message naming its row. */
 export function readSpecs(c: Call, units: readonly string[]): ProductRow['specs'] {
   const rows = parseJsonArray(c, 'specs', '参数错误：specs')
   if (rows.length === 0) fail(CODE.PARAM, '请设置规格')
@@ -265,7 +265,7 @@ const catalogueRoutes: Routes = {
       price: t.price,
       quota: t.quota,
       units: t.units,
-      specsList: t.specs.map((s): Specification => ({ ...s })),
+      specsList: t.specs.map((s): PriceOption => ({ ...s })),
       describe: t.describe,
       pictures: t.pictures.map((x) => asset(c, x)),
     } satisfies ProjectDetail & { id: number }

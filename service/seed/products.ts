@@ -165,7 +165,7 @@ export function seedProducts(db: Db, now: Date): void {
   }
 }
 
-/** An order's product block as the project stands now: its name, cover and first specification. */
+/** An order's product block as the project stands now: its name, cover and first price option. */
 export function orderBlock(db: Db, productId: number): OrderRow['product'] {
   const p = db.products.get(productId)
   if (!p) throw new Error(`no seeded project ${productId}`)

@@ -44,7 +44,7 @@ const TAGS: Record<'good' | 'mid' | 'bad', string[][]> = {
 const STARS: Record<'good' | 'mid' | 'bad', number[]> = { good: [5, 4], mid: [3], bad: [1, 2] }
 
 function reviewRows(db: Db, storeId: number, now: Date, perClass: number, firstId: number): ReviewRow[] {
-  // the product as it is now, with its first specification
+  // the product as it is now, with its first price option
   const products = PRODUCT_IDS[storeId].map((id) => orderBlock(db, id))
   const rows: ReviewRow[] = []
   const kinds = ['good', 'mid', 'bad'] as const

@@ -3,7 +3,7 @@ import type { Db, ProductRow, ProductTemplateRow } from '../db'
 /*
  * The platform's project templates: 5001-5007 under 上门按摩 (拔罐刮痧 has none),
  * 5011-5013 under 到店养生, 5021-5023 under 保姆月嫂. 经典全身推拿 (5001) has three
- * specifications and three pictures, 肩颈放松 (5006) neither. 静享推拿馆's 足疗 (102)
+ * price options and three pictures, 肩颈放松 (5006) neither. 静享推拿馆's 足疗 (102)
  * was made from 足底反射按摩 (5003), so that template shows "已加入" there.
  */
 

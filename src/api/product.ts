@@ -11,7 +11,7 @@ export interface ProductCategory {
 export const MASSAGE_LINE = '上门按摩'
 
 /** One priced variant of a project, as the service gives it and the editor sends it. */
-export interface Specification {
+export interface PriceOption {
   name: string
   price: number | string
   quota: number | string
@@ -25,7 +25,7 @@ export interface StoreProduct {
   photo: string
   categoryName: string
   name: string
-  /** the first specification's */
+  /** the first price option's */
   price: number | string
   units: string
   verifyState: ReviewState
@@ -34,7 +34,7 @@ export interface StoreProduct {
   quota?: number | string
   categoryId?: number
   describe?: string
-  specsList?: Specification[]
+  specsList?: PriceOption[]
   pictures?: string[]
   technicianIds?: number[]
 }
@@ -91,5 +91,5 @@ export interface PreferredGroup {
 
 /** What the project detail shows: /merchant/getProductTemplateById, or the display fields of a StoreProduct. */
 export type ProjectDetail = Pick<StoreProduct, 'photo' | 'name' | 'price' | 'units' | 'quota' | 'describe' | 'pictures'> & {
-  specsList?: Specification[]
+  specsList?: PriceOption[]
 }

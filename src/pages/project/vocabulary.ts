@@ -1,6 +1,6 @@
 /** Project words shared by the project list, the editor and the screens that show projects. */
 import type { ReviewState } from '@/api/envelope'
-import type { Specification, StoreProduct } from '@/api/product'
+import type { PriceOption, StoreProduct } from '@/api/product'
 import type { StoreInfo } from '@/api/store'
 
 export type Tone = 'green' | 'orange' | 'red'
@@ -50,8 +50,8 @@ export function preferredAvailable(s: { isMassage: unknown; isOpenPreferred: unk
   return s.isMassage === false && s.isOpenPreferred === true
 }
 
-/** A specification row of the editor, with its unit list flag. */
-export type SpecRow = { [K in keyof Specification]: string } & { showMaters: boolean }
+/** A price option row of the editor, with its unit list flag. */
+export type SpecRow = { [K in keyof PriceOption]: string } & { showMaters: boolean }
 
 export function emptySpec(): SpecRow {
   return { name: '', price: '', quota: '', units: '', minimum: '', showMaters: false }

@@ -70,7 +70,7 @@ describe('a new project', () => {
   it.each<[string, (e: Editor) => void, string]>([
     ['an empty name', (e) => e.setName(' '), '请填写服务名称'],
     ['no cover', (e) => (e.product.photo = ''), '请添加服务图片'],
-    ['no specification', (e) => e.removeSpec(0), '请设置规格'],
+    ['no price option', (e) => e.removeSpec(0), '请设置规格'],
     ['a first row without price', (e) => e.setSpec(e.product.specs[0], 'price', ''), '请设置规格'],
     ['an empty description', (e) => e.setDescribe(''), DESCRIBE_HINT],
   ])('stops at %s', async (_, spoil, toast) => {

@@ -244,7 +244,7 @@ export default defineScreen((ctx) => {
       s.product.describe = value
     },
 
-    // specifications
+    // price options
     setSpec(row: SpecRow, key: 'name' | 'price' | 'quota' | 'minimum', value: string) {
       row[key] = value
     },
