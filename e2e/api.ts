@@ -1,5 +1,6 @@
 /** Signed calls to the running test server, for setting up a journey. */
-import { encryptCheckSign, formBody, type Params } from '../src/utils/crypto'
+import { encryptCheckSign } from '../src/utils/aes'
+import { formBody, type Params } from '../src/utils/crypto'
 import { headersFor } from '../service/testing'
 import { stampText } from '../service/time'
 import { loadSettings } from '../service/env'

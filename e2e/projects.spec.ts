@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { SMS_CODE, call, signIn } from './api'
-import { encryptCheckSign } from '../src/utils/crypto'
+import { encryptCheckSign } from '../src/utils/aes'
 import { loadSettings } from '../service/env'
 import { stampText } from '../service/time'
 import { screen, shot, startSignedIn } from './screens'

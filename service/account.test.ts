@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { encryptCheckSign } from '../src/utils/crypto'
+import { encryptCheckSign } from '../src/utils/aes'
 import type { MemberStore } from '../src/api/account'
 import type { StoreInfo } from '../src/api/store'
 import type { Service } from './app'

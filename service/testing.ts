@@ -1,5 +1,6 @@
 /** Signed calls against an in-process service, for this folder's tests and the client's. */
-import { encryptCheckSign, formBody, signature, type Params } from '../src/utils/crypto'
+import { encryptCheckSign } from '../src/utils/aes'
+import { formBody, signature, type Params } from '../src/utils/crypto'
 import type { Settings } from './env'
 import type { Envelope } from '../src/api/envelope'
 import { createService, type Service, type ServiceOptions } from './app'

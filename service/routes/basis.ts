@@ -1,5 +1,5 @@
 import { randomBytes, randomInt } from 'node:crypto'
-import { decryptCheckSign } from '../../src/utils/crypto'
+import { decryptCheckSign } from '../../src/utils/aes'
 import type { JsonInfo, UploadReply } from '../../src/api/basis'
 import { managerOf, nextId, scanCodeOf } from '../db'
 import { contentTypeOf, isVideo, UPLOAD_EXTENSIONS } from '../files'

@@ -1,6 +1,7 @@
 import { cbc } from '@noble/ciphers/aes.js'
-import { utf8ToBytes } from '@noble/hashes/utils.js'
 import { base64ToBytes, bytesToBase64 } from './crypto'
+
+const utf8ToBytes = (text: string): Uint8Array => new TextEncoder().encode(text)
 
 /** AES-128-CBC with PKCS7 over the UTF-8 text, standard Base64, URI-encoded. */
 export function encryptCheckSign(text: string, key: string, iv: string): string {

@@ -1,7 +1,8 @@
 import { afterEach, expect, it, vi } from 'vitest'
 import { config } from '@/config'
 import { buildCheckSign } from './checkSign'
-import { base64ToBytes, decryptCheckSign } from './crypto'
+import { decryptCheckSign } from './aes'
+import { base64ToBytes } from './crypto'
 
 afterEach(() => { vi.useRealTimers() })
 

@@ -1,6 +1,8 @@
 import { createHash } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
-import { baseText, decryptCheckSign, encryptCheckSign, signature } from './crypto'
+import { decryptCheckSign, encryptCheckSign } from './aes'
+import { baseText, signature } from './crypto'
+import { sha256Hex } from './sha256'
 
 // an independent digest: Node's own SHA-256, lowercase hexadecimal
 const sha = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex')
@@ -21,6 +23,18 @@ describe('base text', () => {
 
   it('keeps values raw, without percent-encoding', () => {
     expect(baseText({ checkSign: 'a%2Bb%3D', q: 'x&y=z' })).toBe('checkSign=a%2Bb%3D&q=x&y=z')
+  })
+})
+
+describe('digest', () => {
+  // lengths around the 64-byte block: the padding's 1 bit and length must fit or spill over
+  it.each([0, 1, 55, 56, 57, 63, 64, 65, 119, 120, 128, 1000])('matches Node for %i bytes', (n) => {
+    const text = 'abcdefghij'.repeat(100).slice(0, n)
+    expect(sha256Hex(text)).toBe(sha(text))
+  })
+
+  it.each(['栎石商户端', '😀 emoji', 'é\u0000\n\t', '王'.repeat(40)])('matches Node for %j', (text) => {
+    expect(sha256Hex(text)).toBe(sha(text))
   })
 })
 

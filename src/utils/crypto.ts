@@ -1,5 +1,4 @@
-import { sha256 } from '@noble/hashes/sha2.js'
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
+import { sha256Hex } from './sha256'
 
 /** A parameter value as it may be handed to the request function. */
 export type ParamValue = string | number | boolean | null | undefined
@@ -42,7 +41,7 @@ export function baseText(params: Params | null | undefined): string {
 }
 
 export function digest(text: string): string {
-  return bytesToHex(sha256(utf8ToBytes(text)))
+  return sha256Hex(text)
 }
 
 /** X-Access-Sign: D(key + D(base) + timestamp) in capitals. */
@@ -63,5 +62,3 @@ export function base64ToBytes(text: string): Uint8Array {
   return out
 }
 
-// The client takes the cipher from ./aes, so that it loads with the SMS screen and not the entry.
-export { decryptCheckSign, encryptCheckSign } from './aes'
