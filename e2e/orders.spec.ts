@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test'
 import { signIn } from './api'
+import { answerLongList } from './longList'
 import { pullDown, screen, shot, startSignedIn } from './screens'
 
 const LIST = 'pages/order/index'
@@ -199,4 +200,53 @@ test('the order list shows its loading row while page 1 is on the way, and a ret
   await retry.click()
   await expect(list.locator('article[data-order]').first()).toBeVisible()
   await expect(retry).toHaveCount(0)
+})
+
+test('a long order list draws only the rows near the screen, and still scrolls to its end, opens its rows and resets', async ({ page, baseURL }) => {
+  const { token } = await signIn(baseURL!, '13800000001')
+  await startSignedIn(page, token)
+  const TOTAL = 300
+  await answerLongList(page, '/merchant/getOrderList', TOTAL, 10)
+  await page.goto('/#/pages/order/index')
+  const list = screen(page, LIST)
+  const body = list.locator('.screen-body')
+  const rows = list.locator('article[data-order]')
+  const row = (index: number) => list.locator(`article[data-index="${index}"]`)
+  await expect(rows).toHaveCount(10)
+
+  // each reach-bottom brings a page, past the point where only a window is drawn
+  for (let i = 0; i < 100 && (await row(TOTAL - 1).count()) === 0; i++) {
+    await body.evaluate((el) => { el.scrollTop = el.scrollHeight })
+    await page.waitForTimeout(60)
+  }
+  await expect(row(TOTAL - 1)).toBeVisible()
+  expect(await rows.count()).toBeLessThan(40)
+  await page.waitForLoadState('networkidle')
+  await shot(page, 'orders-long-list-end')
+
+  // the drawn rows follow each other without holes, 12 px apart as in the short list
+  const boxes = await rows.evaluateAll((els) => els.map((el) => ({ index: Number((el as HTMLElement).dataset.index), top: el.getBoundingClientRect().top, bottom: el.getBoundingClientRect().bottom })))
+  for (let i = 1; i < boxes.length; i++) {
+    expect(boxes[i].index).toBe(boxes[i - 1].index + 1)
+    expect(Math.abs(boxes[i].top - boxes[i - 1].bottom - 12)).toBeLessThan(1)
+  }
+
+  // back at the top the first orders are where they were
+  await body.evaluate((el) => { el.scrollTop = 0 })
+  await expect(row(0)).toBeVisible()
+  await expect(row(0)).toBeInViewport()
+
+  // a row in the middle opens its own order
+  await body.evaluate((el) => { el.scrollTop = el.scrollHeight / 2 })
+  const middle = rows.nth(8)
+  const id = await middle.getAttribute('data-order')
+  const detail = page.waitForRequest((r) => r.url().endsWith('/merchant/getOrderDetail') && new URLSearchParams(r.postData() ?? '').get('orderId') === id)
+  await middle.locator('.card-top').click()
+  await detail
+  await page.goBack()
+
+  // a tab starts again from its first page, drawn in full
+  await list.locator('.van-tab').filter({ hasText: /待服务/ }).click()
+  await expect(rows).toHaveCount(10)
+  await expect(row(0)).toBeInViewport()
 })

@@ -4,7 +4,8 @@ import { findChromium } from '../chromium'
 import { createServer } from 'node:net'
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium, type Browser, type Page, type Route } from 'playwright-core'
+import { chromium, type Browser, type Page } from 'playwright-core'
+import { answerLongList } from '../../e2e/longList'
 
 export const ROOT = fileURLToPath(new URL('../..', import.meta.url))
 export const BENCH_DIR = resolve(ROOT, 'test-results/bench')
@@ -85,33 +86,11 @@ export async function phonePage(browser: Browser, baseURL: string, token: string
   return page
 }
 
-/**
- * Answers a paged list call from its real first page, again and again with fresh ids,
- * until `total` rows are out; the last of them says lastPage.
- */
-export async function longList(page: Page, path: string, total: number, perPage = 50): Promise<void> {
-  let first: { list: Record<string, unknown>[] } | undefined
-  let sent = 0
-  let fresh = 1_000_000
-  await page.route(`**${path}`, async (route: Route) => {
-    const body = new URLSearchParams(route.request().postData() ?? '')
-    const reply = await route.fetch()
-    const json = await reply.json()
-    if (body.get('page') === '1') { first = json.data; sent = 0 }
-    if (!first?.list?.length) return route.fulfill({ response: reply, json })
-    const list: Record<string, unknown>[] = []
-    while (list.length < perPage && sent < total) {
-      const row = first.list[sent % first.list.length]
-      list.push({ ...row, id: fresh++ })
-      sent += 1
-    }
-    await route.fulfill({ response: reply, json: { ...json, data: { ...json.data, list, lastPage: sent >= total } } })
-  })
-}
-
 export interface Frames {
   p50: number
   p95: number
+  /** frames that missed their vsync */
+  late: number
   over50: number
   longest: number
   count: number
@@ -143,19 +122,53 @@ export async function scrollFrames(page: Page, pxPerSecond = 2400): Promise<Fram
   }, pxPerSecond)
   const sorted = [...intervals].sort((a, b) => a - b)
   const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0
-  return { p50: at(0.5), p95: at(0.95), over50: intervals.filter((t) => t > 50).length, longest: sorted.at(-1) ?? 0, count: intervals.length }
+  return { p50: at(0.5), p95: at(0.95), late: intervals.filter((t) => t > 18).length, over50: intervals.filter((t) => t > 50).length, longest: sorted.at(-1) ?? 0, count: intervals.length }
 }
 
-/** Scrolls to the end until `rows` match `count` (each reach-bottom loads a page). */
+/**
+ * Scrolls to the end until the list holds `count` rows (each reach-bottom loads a page).
+ * A long list draws only a window of its rows, so the rows are counted by their index.
+ */
 export async function fill(page: Page, rows: string, count: number): Promise<number> {
+  const loaded = () =>
+    page.evaluate((selector) => Math.max(0, ...[...document.querySelectorAll<HTMLElement>(selector)].map((el) => Number(el.dataset.index ?? -1) + 1)), rows)
   for (let guard = 0; guard < 400; guard++) {
-    const n = await page.locator(rows).count()
-    if (n >= count) return n
+    if ((await loaded()) >= count) break
     await page.evaluate(() => {
       const body = [...document.querySelectorAll<HTMLElement>('section.screen .screen-body')].find((el) => el.offsetParent !== null)!
       body.scrollTop = body.scrollHeight
     })
     await page.waitForTimeout(150)
   }
-  return page.locator(rows).count()
+  return loaded()
+}
+
+/** The long lists: where they open, how a row is found, which call pages them. */
+export interface LongList {
+  name: string
+  open(page: Page): Promise<unknown>
+  rows: string
+  call: string
+}
+
+export const LISTS: LongList[] = [
+  { name: '订单 (order list)', open: (page) => page.goto('/#/pages/order/index'), rows: 'article[data-order]', call: '/merchant/getOrderList' },
+  {
+    name: '全部会员 (members)',
+    async open(page) {
+      await page.goto('/#/pages/member/index')
+      await page.getByRole('button', { name: /我的会员/ }).click()
+      await page.getByRole('button', { name: /全部会员/ }).click()
+    },
+    rows: 'li.member',
+    call: '/merchant/getStoreMemberList',
+  },
+]
+
+/** Opens a long list with its call answered `rows` times over, and scrolls until all are in. */
+export async function openFilled(page: Page, list: LongList, rows: number): Promise<number> {
+  await answerLongList(page, list.call, rows)
+  await list.open(page)
+  await page.locator(list.rows).first().waitFor({ timeout: 30_000 })
+  return fill(page, list.rows, rows)
 }

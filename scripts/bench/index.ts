@@ -5,31 +5,15 @@
  * Figures only: nothing here fails on a slow result.
  */
 import { resolve } from 'node:path'
-import type { Page } from 'playwright-core'
 import { signIn } from '../../e2e/api'
 import { signature, type Params } from '../../src/utils/crypto'
 import { loadSettings } from '../../service/env'
 import { entryFigures } from './entry'
-import { BENCH_DIR, fill, launch, longList, phonePage, scrollFrames, serve, viteBuild, type Frames } from './harness'
+import { BENCH_DIR, LISTS, launch, openFilled, phonePage, scrollFrames, serve, viteBuild, type Frames } from './harness'
 
 const ROWS = Number(process.env.BENCH_ROWS || 1000)
 const dist = resolve(BENCH_DIR, 'dist')
 const ms = (n: number) => `${n.toFixed(1)} ms`
-
-/** The long lists: where they open, how a row is found, which call pages them. */
-const LISTS: { name: string; open(page: Page): Promise<unknown>; rows: string; call: string }[] = [
-  { name: '订单 (order list)', open: (page) => page.goto('/#/pages/order/index'), rows: 'article[data-order]', call: '/merchant/getOrderList' },
-  {
-    name: '全部会员 (members)',
-    async open(page) {
-      await page.goto('/#/pages/member/index')
-      await page.getByRole('button', { name: /我的会员/ }).click()
-      await page.getByRole('button', { name: /全部会员/ }).click()
-    },
-    rows: 'li.member',
-    call: '/merchant/getStoreMemberList',
-  },
-]
 
 function signingMicros(): number {
   const key = loadSettings().signKeyAndroid
@@ -52,10 +36,7 @@ try {
   const { token } = await signIn(server.baseURL, '13800000001')
   for (const list of LISTS) {
     const page = await phonePage(browser, server.baseURL, token)
-    await longList(page, list.call, ROWS)
-    await list.open(page)
-    await page.locator(list.rows).first().waitFor({ timeout: 30_000 })
-    const rows = await fill(page, list.rows, ROWS)
+    const rows = await openFilled(page, list, ROWS)
     scrolls.push({ name: list.name, rows, frames: await scrollFrames(page) })
     await page.context().close()
   }
@@ -105,7 +86,7 @@ console.log(`   components: ${entry.components.join(', ')}`)
 console.log('\n2. scroll top to bottom, 4 x CPU throttle (good: p95 <= 16.7 ms, no frame over 50 ms)')
 for (const s of scrolls) {
   const f = s.frames
-  console.log(`   ${s.name.padEnd(20)} ${String(s.rows).padStart(5)} rows  p50 ${ms(f.p50)}  p95 ${ms(f.p95)}  over 50 ms ${f.over50}/${f.count}  longest ${ms(f.longest)}`)
+  console.log(`   ${s.name.padEnd(20)} ${String(s.rows).padStart(5)} rows  p50 ${ms(f.p50)}  p95 ${ms(f.p95)}  late ${f.late}/${f.count}  over 50 ms ${f.over50}  longest ${ms(f.longest)}`)
 }
 console.log('\n3. signing')
 console.log(`   ${signing.toFixed(1)} µs per signed call (good: well under 1000 µs)`)
