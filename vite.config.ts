@@ -17,7 +17,8 @@ export default defineConfig({
   server: {
     proxy: Object.fromEntries(proxied.map((path) => [path, { target: serviceTarget, changeOrigin: false }])),
   },
-  build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+  // every browser the app supports preloads modules itself
+  build: { target: 'es2020', chunkSizeWarningLimit: 600, modulePreload: { polyfill: false } },
   test: {
     include: ['src/**/*.test.ts', 'service/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',

@@ -9,8 +9,8 @@ import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import { CHUNK_MAP, type ChunkSources } from './chunkMap'
 
-/** gzip bytes of the entry's script and styles: 93,200 when it was set, plus about 5% */
-const ENTRY_BUDGET = 77_000
+/** gzip bytes of the entry's script and styles: 55,400 when it was set, plus about 5% */
+const ENTRY_BUDGET = 58_000
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const dist = resolve(root, process.env.DIST_DIR || 'dist')

@@ -3,7 +3,7 @@ import 'vant/es/style/base.css'
 import './styles.css'
 import App from './App.vue'
 import { APP_NAME } from './config'
-import { ENTRY_PATH, loadModel } from './pages'
+import { ENTRY_PATH, loadModel, screenLoaders } from './pages'
 import { installPlatform } from './platform'
 import { createBrowserPlatform } from './platform/browser'
 import { createHistorySync } from './shell/history'
@@ -19,7 +19,15 @@ const platform = createBrowserPlatform()
 installPlatform(platform)
 // a back at the root asks first, so the app is never left by surprise
 const history = createHistorySync(window, { ask: () => platform.feedback.toast({ text: '再按一次退出', duration: 2000 }) })
-const stack = createPageStack({ platform, loadModel, onChange: history.onChange })
+// once the first screen is open, the other screens' loaders come, so no later tap waits for them
+const stack = createPageStack({
+  platform,
+  loadModel,
+  onChange(change) {
+    history.onChange(change)
+    void screenLoaders()
+  },
+})
 installNavigator(stack)
 const privacy = createPrivacyPrompt(platform)
 

@@ -67,10 +67,12 @@ describe('the browser platform names its Vant boxes', () => {
     ] as const
     for (const [options, name] of cases) {
       void p.feedback.modal(options)
-      await vi.advanceTimersByTimeAsync(0)
-      const dialog = document.querySelector('.van-dialog')!
-      expect(dialog.getAttribute('role')).toBe('dialog')
-      expect(nameOf(dialog)).toBe(name)
+      // the dialog's code loads with the first modal; Vant then reuses its box
+      await vi.waitFor(() => {
+        const dialog = document.querySelector('.van-dialog')
+        expect(dialog?.getAttribute('role')).toBe('dialog')
+        expect(nameOf(dialog!)).toBe(name)
+      })
       closeDialog()
       await vi.advanceTimersByTimeAsync(500)
     }

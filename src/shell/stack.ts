@@ -1,5 +1,5 @@
 import { markRaw, reactive } from 'vue'
-import { ENTRY_PATH, screenMeta, type ScreenMeta } from '@/pages'
+import { ENTRY_PATH, loadMeta, type ScreenMeta } from '@/pages'
 import type { Platform } from '@/platform/types'
 import type { Navigator } from './runtime'
 import type { Screen, ScreenContext, ScreenFactory } from './screen'
@@ -66,7 +66,7 @@ export function createPageStack(options: PageStackOptions): PageStack {
   }
 
   async function create(target: Target): Promise<StackEntry | undefined> {
-    const meta = screenMeta(target.path)
+    const meta = await loadMeta(target.path)
     if (!meta) {
       console.warn(`no screen at ${target.path}`)
       return undefined

@@ -1,16 +1,19 @@
-import { allowMultipleToast, setToastDefaultOptions, showDialog, showLoadingToast, showSuccessToast, showToast, type ToastWrapperInstance } from 'vant'
+import { allowMultipleToast, setToastDefaultOptions, showLoadingToast, showSuccessToast, showToast, type ToastWrapperInstance } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import { config } from '@/config'
 import { bytesToBase64 } from '@/utils/crypto'
-import type { HttpRequest, HttpResponse, ImagePickOptions, MapPlace, Platform, PlatformName, ToastOptions, UploadRequest } from '../types'
-import { prepareShare, savePicture } from './images'
+import type { HttpRequest, HttpResponse, ImagePickOptions, MapPlace, Platform, PlatformName, ToastOptions } from '../types'
 import { layer } from './layers'
 import { createBrowserAlert } from './alert'
-import { cropImage } from './crop'
 import { openActionSheet, openWeb } from './overlays'
-import { createScanner } from './scanner'
-import { createWeChat } from './wechat'
+import type { BrowserScanner } from './scanner'
+
+// What the first screen does not draw loads on first use: the dialog, the scanner, pictures
+// (crop, save, share), uploads and WeChat.
+const dialog = () =>
+  Promise.all([import('vant/es/dialog/function-call'), import('vant/es/dialog/style')]).then(([m]) => m.showDialog)
+const media = () => import('./media')
+const images = () => import('./images')
 
 const TOAST_DEFAULT = 1500
 
@@ -64,7 +67,10 @@ export function createBrowserPlatform(): Platform {
   let message: ToastWrapperInstance | undefined
 
   const name: PlatformName = /iPhone|iPad|iPod/.test(navigator.userAgent) ? 'ios' : 'android'
-  const scanner = createScanner((text) => toast({ text }))
+  let scanner: BrowserScanner | undefined
+  let scannerLoad: Promise<BrowserScanner> | undefined
+  const loadScanner = () =>
+    (scannerLoad ??= import('./scanner').then((m) => (scanner = m.createScanner((text) => toast({ text })))))
   const post = (r: HttpRequest) => send(r.url, { method: 'POST', headers: r.headers, body: r.body }, r.timeout)
 
   function toast({ text, duration, icon }: ToastOptions): void {
@@ -89,11 +95,12 @@ export function createBrowserPlatform(): Platform {
     },
     http: {
       post,
-      upload: sendMultipart,
+      upload: (r) => media().then((m) => m.sendMultipart(r)),
     },
     feedback: {
       toast,
       async modal(o) {
+        const showDialog = await dialog()
         try {
           await showDialog({
             ...named(o.title || o.content || ''),
@@ -155,8 +162,9 @@ export function createBrowserPlatform(): Platform {
       openAppSettings() {
         // a web page has no settings page of its own: say where the switch is
         const text = '请在浏览器的网站设置中允许使用相机'
-        showDialog({ ...named(text), message: text, confirmButtonText: '知道了', confirmButtonColor: 'var(--brand-text)' })
-          .catch(() => {})
+        void dialog().then((showDialog) =>
+          showDialog({ ...named(text), message: text, confirmButtonText: '知道了', confirmButtonColor: 'var(--brand-text)' }).catch(() => {}),
+        )
       },
       openAppStore: unsupported,
       exit() {
@@ -166,8 +174,8 @@ export function createBrowserPlatform(): Platform {
       async cameraPermission() {
         // a refusal at the last scan counts even where the Permissions API cannot tell;
         // a camera never asked for was not refused, and closing the sheet is a cancelled scan
-        if (scanner.cameraRefused()) return 'denied'
-        if (scanner.cameraGranted()) return 'granted'
+        if (scanner?.cameraRefused()) return 'denied'
+        if (scanner?.cameraGranted()) return 'granted'
         try {
           const state = await navigator.permissions.query({ name: 'camera' as PermissionName })
           return state.state === 'denied' ? 'denied' : 'granted'
@@ -182,7 +190,7 @@ export function createBrowserPlatform(): Platform {
         const sources = options.sourceType?.length ? options.sourceType : ['album', 'camera']
         const [file] = await pickFiles({ count: 1, accept: 'video/*', capture: sources.includes('camera') && !sources.includes('album') })
         if (!file) return undefined
-        return { ...file, ...(await videoFacts(file.path)) }
+        return { ...file, ...(await (await media()).videoFacts(file.path)) }
       },
       preview(urls, current) {
         // the preview loads on first use; the first screen does not need it
@@ -204,10 +212,12 @@ export function createBrowserPlatform(): Platform {
           return undefined
         }
       },
-      saveImageToAlbum: savePicture,
-      prepareShare,
+      saveImageToAlbum: (path, name) => images().then((m) => m.savePicture(path, name)),
+      prepareShare(url, name) {
+        void images().then((m) => m.prepareShare(url, name))
+      },
     },
-    scanner: { scan: scanner.scan },
+    scanner: { scan: (...args) => loadScanner().then((s) => s.scan(...args)) },
     location: {
       // the positioning code loads with the first ask; the first screen does not need it
       current: () => import('./location').then((m) => m.currentPosition()),
@@ -219,7 +229,10 @@ export function createBrowserPlatform(): Platform {
         else openWeb(url)
       },
     },
-    wechat: createWeChat(),
+    wechat: {
+      loginCode: () => import('./wechat').then((m) => m.createWeChat().loginCode()),
+      shareImage: (url, scene) => import('./wechat').then((m) => m.createWeChat().shareImage(url, scene)),
+    },
     payment: {
       pay: (provider, orderInfo) =>
         import('./pay').then((m) => m.payInBrowser(provider, orderInfo, post, name, (text) => toast({ text }))),
@@ -278,13 +291,16 @@ function pickFiles(request: PickRequest): Promise<Picked[]> {
       // a browser may let more through than `multiple` promises
       if (chosen.length > request.count) request.tooMany?.(request.count)
       const files = chosen.slice(0, request.count)
-      const prepare = (f: File) => (request.crop ? cropImage(f, request.crop) : request.compress ? compressImage(f) : f)
+      const prepare = async (f: File): Promise<Blob> => {
+        if (request.crop) return (await import('./crop')).cropImage(f, request.crop)
+        return request.compress ? (await media()).compressImage(f) : f
+      }
       void Promise.all(files.map(prepare)).then((blobs) =>
         finish(blobs.map((blob, i) => ({
           path: URL.createObjectURL(blob),
           type: blob.type || files[i].type,
           size: blob.size,
-          name: blob instanceof File ? blob.name : renameJpeg(files[i].name),
+          name: blob instanceof File ? blob.name : jpegName(files[i].name),
         }))),
       )
     })
@@ -307,82 +323,7 @@ function pickImages(options: ImagePickOptions, tooMany: (count: number) => void)
   })
 }
 
-const COMPRESS_EDGE = 1600
-const COMPRESS_BYTES = 1024 * 1024
-const COMPRESS_QUALITY = 0.8
-
-function renameJpeg(name: string): string {
+function jpegName(name: string): string {
   const dot = name.lastIndexOf('.')
   return (dot > 0 ? name.slice(0, dot) : name || 'image') + '.jpg'
-}
-
-/**
- * A big picture redrawn at most 1600 px on its longer edge as a JPEG; small ones,
- * animations, drawings and anything the browser cannot decode stay as they are.
- */
-async function compressImage(file: File): Promise<Blob> {
-  if (!/^image\/(jpeg|png|webp|bmp)$/.test(file.type)) return file
-  let bitmap: ImageBitmap
-  try {
-    bitmap = await createImageBitmap(file)
-  } catch {
-    return file
-  }
-  try {
-    const edge = Math.max(bitmap.width, bitmap.height)
-    if (edge <= COMPRESS_EDGE && file.size <= COMPRESS_BYTES) return file
-    const scale = Math.min(1, COMPRESS_EDGE / edge)
-    const canvas = document.createElement('canvas')
-    canvas.width = Math.max(1, Math.round(bitmap.width * scale))
-    canvas.height = Math.max(1, Math.round(bitmap.height * scale))
-    const g = canvas.getContext('2d')
-    if (!g) return file
-    // JPEG has no transparency: what was clear becomes white, not black
-    g.fillStyle = '#fff'
-    g.fillRect(0, 0, canvas.width, canvas.height)
-    g.drawImage(bitmap, 0, 0, canvas.width, canvas.height)
-    const blob = await new Promise<Blob | null>((done) => canvas.toBlob(done, 'image/jpeg', COMPRESS_QUALITY))
-    return blob && blob.size < file.size ? blob : file
-  } finally {
-    bitmap.close()
-  }
-}
-
-/** Length and size of a picked clip; NaN seconds when the browser cannot read it. */
-function videoFacts(path: string): Promise<{ duration: number; width: number; height: number }> {
-  return new Promise((resolve) => {
-    const video = document.createElement('video')
-    video.preload = 'metadata'
-    video.muted = true
-    video.onloadedmetadata = () => resolve({ duration: video.duration, width: video.videoWidth, height: video.videoHeight })
-    video.onerror = () => resolve({ duration: NaN, width: 0, height: 0 })
-    video.src = path
-  })
-}
-
-/** A multipart upload by XMLHttpRequest, which reports how much has gone out. */
-async function sendMultipart(r: UploadRequest): Promise<HttpResponse> {
-  const blob = await (await fetch(r.filePath)).blob()
-  const form = new FormData()
-  for (const [k, v] of Object.entries(r.formData)) form.append(k, v)
-  form.append(r.name, blob, 'upload')
-  return new Promise((resolve, reject) => {
-    const xhr = new XMLHttpRequest()
-    xhr.open('POST', r.url)
-    xhr.timeout = r.timeout
-    // the browser sets the multipart type with its boundary
-    for (const [k, v] of Object.entries(r.headers)) if (k.toLowerCase() !== 'content-type') xhr.setRequestHeader(k, v)
-    xhr.upload.onprogress = (event) => {
-      if (event.lengthComputable && event.total > 0) r.onProgress?.(Math.min(100, Math.round((event.loaded / event.total) * 100)))
-    }
-    xhr.onload = () => {
-      let data: unknown = xhr.responseText
-      try { data = JSON.parse(xhr.responseText) } catch { /* not JSON: keep the text */ }
-      resolve({ status: xhr.status, data })
-    }
-    xhr.onerror = () => reject(new Error('uploadFile:fail'))
-    xhr.ontimeout = () => reject(new Error('uploadFile:fail timeout'))
-    xhr.onabort = () => reject(new Error('uploadFile:fail abort'))
-    xhr.send(form)
-  })
 }

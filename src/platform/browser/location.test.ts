@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { DEMO_POSITION, createCurrentPosition } from './location'
-import { answerLocation, overlays } from './overlays'
+import { overlays } from './overlays'
+import { answerLocation } from './sheets'
 
 type Answer = { coords: { latitude: number; longitude: number } } | { code: number }
 

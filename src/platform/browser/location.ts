@@ -1,5 +1,5 @@
 import type { Location, Position } from '../types'
-import { openLocationSheet } from './overlays'
+import { openLocationSheet } from './sheets'
 
 /** 静享推拿馆（望京店）, GCJ-02: where the demo sheet puts the device. */
 export const DEMO_POSITION: Readonly<Position> = { longitude: 116.4736, latitude: 39.9958 }

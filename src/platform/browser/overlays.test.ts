@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { answerScanner, answerWeChat, confirmScannerText, overlays } from './overlays'
+import { overlays } from './overlays'
+import { answerScanner, answerWeChat, confirmScannerText } from './sheets'
 import { createScanner } from './scanner'
 import { createWeChat } from './wechat'
 

@@ -1,6 +1,6 @@
 import type { HttpRequest, HttpResponse, PayProvider, PlatformName } from '../types'
 import { notifyDemoPay, readDemoOrder } from '../demoPay'
-import { openPaySheet } from './overlays'
+import { openPaySheet } from './sheets'
 
 /**
  * No payment app in a browser: a sheet marked "演示" stands in and tells the service the

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { DemoAnswer, DemoOrder, DemoPayResult } from '../demoPay'
 import { readDemoOrder } from '../demoPay'
-import { answerPay, openPaySheet, overlays } from './overlays'
+import { overlays } from './overlays'
+import { answerPay, openPaySheet } from './sheets'
 
 const ORDER: DemoOrder = { provider: 'alipay', payId: 'PAY1', totalAmount: '50.00', subject: '店铺钱包充值', notifySign: 's' }
 

@@ -1,5 +1,5 @@
 import type { Scanner } from '../types'
-import { answerScanner, openScannerSheet, scannerCameraFailed, showScannerCamera } from './overlays'
+import { answerScanner, openScannerSheet, scannerCameraFailed, showScannerCamera } from './sheets'
 
 const DETECT_EVERY = 300
 /** a picture is read at most this many pixels on its longer side */

@@ -1,6 +1,6 @@
 import type { WeChat } from '../types'
 import { shareSystem } from './images'
-import { openWeChatLogin, openWeChatShare } from './overlays'
+import { openWeChatLogin, openWeChatShare } from './sheets'
 
 function randomHex(bytes: number): string {
   return [...crypto.getRandomValues(new Uint8Array(bytes))].map((b) => b.toString(16).padStart(2, '0')).join('')
