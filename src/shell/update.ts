@@ -14,9 +14,15 @@ export function registerServiceWorker(platform: Platform, openWaitingOrders: () 
   let updating = false
   let offered = false
 
+  // the chunks the page fetched before a worker took it over went past the worker: hand their addresses over
+  const keepLoaded = (worker: ServiceWorker | null | undefined) =>
+    worker?.postMessage({ [KEEP_LOADED]: performance.getEntriesByType('resource').map((entry) => entry.name) })
+
   workers.addEventListener('controllerchange', () => {
     // the first worker takes an open page too; only a chosen update reloads it
     if (updating) window.location.reload()
+    // what loaded between the worker's start and its taking over (other screens' loaders, say)
+    else keepLoaded(workers.controller)
   })
   workers.addEventListener('message', (event) => {
     if (event.data === OPEN_WAITING_ORDERS) openWaitingOrders()
@@ -48,11 +54,8 @@ export function registerServiceWorker(platform: Platform, openWaitingOrders: () 
         worker.addEventListener('statechange', check)
         check()
       }
-      // the first screen's chunks came before any worker: hand their addresses over
-      void workers.ready.then((ready) => {
-        const loaded = performance.getEntriesByType('resource').map((entry) => entry.name)
-        ready.active?.postMessage({ [KEEP_LOADED]: loaded })
-      })
+      // the first screen's chunks came before any worker
+      void workers.ready.then((ready) => keepLoaded(ready.active))
       watch(registration.waiting)
       registration.addEventListener('updatefound', () => watch(registration.installing))
       const update = () => void registration.update().catch(() => {})
