@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test'
 import { signIn } from './api'
 import { answerLongList } from './longList'
+import { expectRowsInSequence, scrollUntilDrawn } from './longRows'
 import { pullDown, screen, shot, startSignedIn } from './screens'
 
 const LIST = 'pages/order/index'
@@ -215,21 +216,13 @@ test('a long order list draws only the rows near the screen, and still scrolls t
   await expect(rows).toHaveCount(10)
 
   // each reach-bottom brings a page, past the point where only a window is drawn
-  for (let i = 0; i < 100 && (await row(TOTAL - 1).count()) === 0; i++) {
-    await body.evaluate((el) => { el.scrollTop = el.scrollHeight })
-    await page.waitForTimeout(60)
-  }
-  await expect(row(TOTAL - 1)).toBeVisible()
+  await scrollUntilDrawn(page, body, row(TOTAL - 1))
   expect(await rows.count()).toBeLessThan(40)
   await page.waitForLoadState('networkidle')
   await shot(page, 'orders-long-list-end')
 
   // the drawn rows follow each other without holes, 12 px apart as in the short list
-  const boxes = await rows.evaluateAll((els) => els.map((el) => ({ index: Number((el as HTMLElement).dataset.index), top: el.getBoundingClientRect().top, bottom: el.getBoundingClientRect().bottom })))
-  for (let i = 1; i < boxes.length; i++) {
-    expect(boxes[i].index).toBe(boxes[i - 1].index + 1)
-    expect(Math.abs(boxes[i].top - boxes[i - 1].bottom - 12)).toBeLessThan(1)
-  }
+  await expectRowsInSequence(rows, 12)
 
   // back at the top the first orders are where they were
   await body.evaluate((el) => { el.scrollTop = 0 })

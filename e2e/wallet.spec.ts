@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { SMS_CODE, call, signIn } from './api'
+import { answerLongList } from './longList'
+import { expectRowsInSequence, scrollUntilDrawn } from './longRows'
 import { screen, shot, startSignedIn } from './screens'
 
 const HOME = 'pages/member/index'
@@ -96,6 +98,38 @@ test('13800000001 withdraws to Alipay and reads the records', async ({ page, bas
   await shot(page, 'wallet-record-reason')
   await reason.getByRole('button', { name: '我知道了' }).click()
   await expect(reason).toHaveCount(0)
+})
+
+test('a long record list draws only the rows near the screen, one under the other, and a row deep in it still shows its reason', async ({ page, baseURL }) => {
+  const wallet = await openWallet(page, baseURL!, '13800000001')
+  const TOTAL = 300
+  await answerLongList(page, '/merchant/getStoreWithdrawList', TOTAL, 10)
+  await wallet.getByRole('button', { name: /提现记录/ }).click()
+  const records = screen(page, RECORDS)
+  const body = records.locator('.screen-body')
+  const rows = records.locator('li.money-row')
+  const row = (index: number) => records.locator(`li.money-row[data-index="${index}"]`)
+  await expect(rows).toHaveCount(10)
+
+  await scrollUntilDrawn(page, body, row(TOTAL - 1))
+  expect(await rows.count()).toBeLessThan(40)
+  await page.waitForLoadState('networkidle')
+  await shot(page, 'wallet-records-long-end')
+
+  // the rows are drawn by a component of their own: each took its place, and they still touch
+  await expectRowsInSequence(rows, 0)
+
+  const failed = rows.filter({ has: page.getByRole('button', { name: '提现失败，查看原因' }) }).last()
+  expect(Number(await failed.getAttribute('data-index'))).toBeGreaterThan(200)
+  await failed.getByRole('button', { name: '提现失败，查看原因' }).click()
+  const reason = page.getByRole('dialog', { name: '提现失败原因' })
+  await expect(reason).toContainText('持卡人姓名与卡号不符')
+  await reason.getByRole('button', { name: '我知道了' }).click()
+  await expect(reason).toHaveCount(0)
+
+  await body.evaluate((el) => { el.scrollTop = 0 })
+  await expect(row(0)).toBeInViewport()
+  await expect(row(0)).toContainText('提现到支付宝')
 })
 
 test('13800000001 verifies, binds and unbinds this phone\'s WeChat, and saves a card', async ({ page, baseURL }) => {
