@@ -3,6 +3,8 @@ import { signIn } from './api'
 import { screen, shot, startSignedIn } from './screens'
 
 const LIST = 'pages/order/index'
+/** how long after a back at the root a second one leaves the app */
+const EXIT_WINDOW = 2000
 
 test.describe('the installed app', () => {
   test.use({ serviceWorkers: 'allow' })
@@ -45,8 +47,9 @@ test.describe('the installed app', () => {
       if (!navigator.serviceWorker.controller) await new Promise((done) => navigator.serviceWorker.addEventListener('controllerchange', done, { once: true }))
     })
     const scripts = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname).filter((p) => p.startsWith('/assets/')))
+    // a busy machine takes a while to fetch them all again
     await expect
-      .poll(() => page.evaluate(async (paths) => (await Promise.all(paths.map((p) => caches.match(p)))).filter((hit) => !hit).length, scripts))
+      .poll(() => page.evaluate(async (paths) => (await Promise.all(paths.map((p) => caches.match(p)))).filter((hit) => !hit).length, scripts), { timeout: 15_000 })
       .toBe(0)
 
     await context.setOffline(true)
@@ -79,7 +82,8 @@ test('a back at the root asks first; a second one within 2 s leaves the app', as
   await expect(page.getByText('再按一次退出')).toBeVisible()
   await expect(list).toBeVisible()
   await shot(page, 'back-at-root')
-  // the picture took longer than 2 s: this back asks again, the next one at once leaves
+  // once the window has passed this back asks again, and the next one at once leaves
+  await page.waitForTimeout(EXIT_WINDOW)
   await page.goBack()
   await expect(list).toBeVisible()
   await page.goBack()

@@ -54,8 +54,12 @@ self.addEventListener('message', (event) => {
   // the chunks the page loaded before this worker took it over
   const loaded = event.data && event.data[${JSON.stringify(KEEP_LOADED)}]
   if (Array.isArray(loaded)) {
-    const chunks = loaded.map((href) => new URL(href, self.location.origin)).filter((url) => url.origin === self.location.origin && url.pathname.startsWith('/assets/'))
-    event.waitUntil(caches.open(CHUNKS).then((cache) => cache.addAll(chunks.map((url) => url.pathname))))
+    const urls = loaded.map((href) => new URL(href, self.location.origin)).filter((url) => url.origin === self.location.origin && url.pathname.startsWith('/assets/'))
+    const paths = [...new Set(urls.map((url) => url.pathname))]
+    // one by one: a file that does not come must not lose the others (addAll keeps all or none)
+    event.waitUntil(caches.open(CHUNKS).then((cache) => Promise.all(paths.map(async (path) => {
+      if (!(await caches.match(path))) await cache.add(path).catch(() => {})
+    }))))
   }
 })
 

@@ -14,15 +14,25 @@ export function registerServiceWorker(platform: Platform, openWaitingOrders: () 
   let updating = false
   let offered = false
 
-  // the chunks the page fetched before a worker took it over went past the worker: hand their addresses over
-  const keepLoaded = (worker: ServiceWorker | null | undefined) =>
-    worker?.postMessage({ [KEEP_LOADED]: performance.getEntriesByType('resource').map((entry) => entry.name) })
+  // The app's files the page fetched past the worker (before one took the page over, or still
+  // on the way when it did) are handed to it to keep, as they arrive.
+  let keeper: ServiceWorker | null = null
+  const passed: string[] = []
+  const handOver = () => {
+    if (keeper && passed.length) keeper.postMessage({ [KEEP_LOADED]: passed.splice(0) })
+  }
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as PerformanceResourceTiming[]) {
+      if (!entry.workerStart && new URL(entry.name).pathname.startsWith('/assets/')) passed.push(entry.name)
+    }
+    handOver()
+  }).observe({ type: 'resource', buffered: true })
 
   workers.addEventListener('controllerchange', () => {
     // the first worker takes an open page too; only a chosen update reloads it
     if (updating) window.location.reload()
-    // what loaded between the worker's start and its taking over (other screens' loaders, say)
-    else keepLoaded(workers.controller)
+    keeper = workers.controller
+    handOver()
   })
   workers.addEventListener('message', (event) => {
     if (event.data === OPEN_WAITING_ORDERS) openWaitingOrders()
@@ -54,8 +64,10 @@ export function registerServiceWorker(platform: Platform, openWaitingOrders: () 
         worker.addEventListener('statechange', check)
         check()
       }
-      // the first screen's chunks came before any worker
-      void workers.ready.then((ready) => keepLoaded(ready.active))
+      void workers.ready.then((ready) => {
+        keeper ??= ready.active
+        handOver()
+      })
       watch(registration.waiting)
       registration.addEventListener('updatefound', () => watch(registration.installing))
       const update = () => void registration.update().catch(() => {})
