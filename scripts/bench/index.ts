@@ -91,4 +91,5 @@ for (const s of scrolls) {
 console.log('\n3. signing')
 console.log(`   ${signing.toFixed(1)} µs per signed call (good: well under 1000 µs)`)
 console.log('\n4. tab tap to first rows painted, 4 x CPU throttle')
-if (tap) console.log(`   ${ms(tap.tapToRows)} against ${ms(tap.latency)} for the call itself, ratio ${(tap.tapToRows / tap.latency).toFixed(2)} (good: close to 1, under 2)`)
+// against a local call of 15 ms the ratio is mostly the screen's own render; the time past the call is the figure to keep low
+if (tap) console.log(`   ${ms(tap.tapToRows)} against ${ms(tap.latency)} for the call itself, ratio ${(tap.tapToRows / tap.latency).toFixed(2)}, ${ms(tap.tapToRows - tap.latency)} past the call (good: about 100 ms past the call or less)`)
