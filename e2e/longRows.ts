@@ -19,3 +19,29 @@ export async function expectRowsInSequence(rows: Locator, gap: number): Promise<
     expect(Math.abs(boxes[i].top - boxes[i - 1].bottom - gap)).toBeLessThan(1)
   }
 }
+
+/**
+ * Scrolls `scroller` to `fraction` of its height and, once the window has moved there, the index of the
+ * drawn row at the scroller's centre. Pick rows by this index: the n-th drawn row changes as the window moves.
+ */
+export async function indexInMiddle(scroller: Locator, rowSelector: string, fraction: number): Promise<number> {
+  await scroller.evaluate((el, f) => { el.scrollTop = el.scrollHeight * f }, fraction)
+  let index = -1
+  await expect(async () => {
+    index = await scroller.evaluate((el, selector) => {
+      const box = el.getBoundingClientRect()
+      const centre = box.top + box.height / 2
+      // the row nearest the centre line, so a gap between rows still names one
+      let best: HTMLElement | undefined
+      let distance = Infinity
+      for (const row of el.querySelectorAll<HTMLElement>(selector)) {
+        const r = row.getBoundingClientRect()
+        const d = centre < r.top ? r.top - centre : centre > r.bottom ? centre - r.bottom : 0
+        if (d < distance) { distance = d; best = row }
+      }
+      return best && distance < box.height / 4 ? Number(best.dataset.index) : -1
+    }, rowSelector)
+    expect(index).toBeGreaterThan(0)
+  }).toPass()
+  return index
+}

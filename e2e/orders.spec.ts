@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test'
 import { signIn } from './api'
 import { answerLongList } from './longList'
-import { expectRowsInSequence, scrollUntilDrawn } from './longRows'
+import { expectRowsInSequence, indexInMiddle, scrollUntilDrawn } from './longRows'
 import { pullDown, screen, shot, startSignedIn } from './screens'
 
 const LIST = 'pages/order/index'
@@ -230,8 +230,8 @@ test('a long order list draws only the rows near the screen, and still scrolls t
   await expect(row(0)).toBeInViewport()
 
   // a row in the middle opens its own order
-  await body.evaluate((el) => { el.scrollTop = el.scrollHeight / 2 })
-  const middle = rows.nth(8)
+  const middle = row(await indexInMiddle(body, 'article[data-order]', 0.5))
+  await expect(middle).toBeInViewport()
   const id = await middle.getAttribute('data-order')
   const detail = page.waitForRequest((r) => r.url().endsWith('/merchant/getOrderDetail') && new URLSearchParams(r.postData() ?? '').get('orderId') === id)
   await middle.locator('.card-top').click()
