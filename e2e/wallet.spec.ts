@@ -119,8 +119,11 @@ test('a long record list draws only the rows near the screen, one under the othe
   // the rows are drawn by a component of their own: each took its place, and they still touch
   await expectRowsInSequence(rows, 0)
 
-  const failed = rows.filter({ has: page.getByRole('button', { name: '提现失败，查看原因' }) }).last()
-  expect(Number(await failed.getAttribute('data-index'))).toBeGreaterThan(200)
+  // picked by its index, which stays with the record if the window moves
+  const lastFailed = rows.filter({ has: page.getByRole('button', { name: '提现失败，查看原因' }) }).last()
+  const index = Number(await lastFailed.getAttribute('data-index'))
+  expect(index).toBeGreaterThan(200)
+  const failed = row(index)
   await failed.getByRole('button', { name: '提现失败，查看原因' }).click()
   const reason = page.getByRole('dialog', { name: '提现失败原因' })
   await expect(reason).toContainText('持卡人姓名与卡号不符')
