@@ -1,6 +1,8 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { MemoryPlatform } from '@/platform/memory'
 import { createHistorySync, type ExitGuard } from './history'
+import { UNSAVED } from './leave'
+import type { ScreenFactory } from './screen'
 import { createPageStack } from './stack'
 
 /** A browser history: entries, a position, and popstate after go() or the back button. */
@@ -28,10 +30,15 @@ function fakeWindow(hash = '') {
 
 const tick = () => new Promise((r) => setTimeout(r, 5))
 
+// the project editor holds unsaved input whenever `typed` is set
+const guarded = { typed: false }
+const editor: ScreenFactory = () => ({ leaveQuestion: () => (guarded.typed ? UNSAVED : undefined) })
+
 async function setup(exitGuard?: ExitGuard) {
   const browser = fakeWindow()
   const sync = createHistorySync(browser.win, exitGuard)
-  const stack = createPageStack({ platform: new MemoryPlatform(), loadModel: async () => () => ({}), onChange: sync.onChange })
+  const loadModel = async (path: string) => (path.endsWith('selfBuiltProject') ? editor : () => ({}))
+  const stack = createPageStack({ platform: new MemoryPlatform(), loadModel, onChange: sync.onChange })
   sync.attach(stack, '/pages/order/index')
   stack.relaunch('/pages/order/index')
   await stack.settle()
@@ -84,6 +91,60 @@ describe('history sync', () => {
     stack.replace('/pages/member/about')
     await settle()
     expect(browser.urls()).toEqual(['#/pages/order/index', '#/pages/member/about'])
+  })
+})
+
+describe('history sync with unsaved input', () => {
+  const EDITOR = '#/pages/project/create/selfBuiltProject?id=3'
+  async function editing(exitGuard?: ExitGuard) {
+    const app = await setup(exitGuard)
+    app.stack.push('/pages/member/index')
+    app.stack.push(EDITOR.slice(1))
+    await app.settle()
+    guarded.typed = true
+    return app
+  }
+  afterEach(() => { guarded.typed = false })
+
+  it.each([[undefined], [{ ask: () => {} }]])('a browser back asks first and puts the consumed entry back (exit guard %#)', async (exitGuard) => {
+    const { browser, stack, settle, paths } = await editing(exitGuard)
+    const before = browser.urls()
+    browser.back()
+    await settle()
+    expect(stack.leaveDialog.visible).toBe(true)
+    expect(browser.urls()).toEqual(before)
+
+    // a second back while asked answers "取消"
+    browser.back()
+    await settle()
+    expect(stack.leaveDialog.visible).toBe(false)
+    expect(browser.urls()).toEqual(before)
+    expect(paths()).toHaveLength(3)
+
+    browser.back()
+    await settle()
+    stack.leaveDialog.press(true)
+    await settle()
+    expect(paths()).toEqual(['pages/order/index', 'pages/member/index'])
+    expect(browser.urls()).toEqual(before.slice(0, -1))
+    // the history and the stack agree again: one more back closes one more screen
+    browser.back()
+    await settle()
+    expect(paths()).toEqual(['pages/order/index'])
+    expect(browser.urls()).toEqual(before.slice(0, -2))
+  })
+
+  it('a back of several entries at once asks for the editor and keeps every entry', async () => {
+    const { browser, stack, settle, paths } = await editing()
+    const before = browser.urls()
+    browser.win.history.go(-2)
+    await settle()
+    expect(stack.leaveDialog.visible).toBe(true)
+    expect(browser.urls()).toEqual(before)
+    stack.leaveDialog.press(true)
+    await settle()
+    expect(paths()).toEqual(['pages/order/index'])
+    expect(browser.urls()).toEqual(before.slice(0, 1))
   })
 })
 

@@ -45,6 +45,14 @@ export function createHistorySync(win: Window = window, exitGuard?: ExitGuard) {
     win.history.pushState(state(1), '', href(root ? formatUrl(root) : win.location.hash.replace(/^#/, '')))
   }
 
+  /** puts back the entries above `from` that a back consumed while the screens stay */
+  function restore(from: number): void {
+    for (let d = from + 1; d <= depth; d++) {
+      const entry = stack?.entries[d - 1]
+      win.history.pushState(state(d), '', href(entry ? formatUrl(entry) : win.location.hash.replace(/^#/, '')))
+    }
+  }
+
   function onPopState(event: PopStateEvent): void {
     const arrived = (event.state as HistoryState | null)?.lishiDepth ?? 1
     if (inFlight) {
@@ -57,7 +65,11 @@ export function createHistorySync(win: Window = window, exitGuard?: ExitGuard) {
     }
     if (!stack || leaving) return
     if (exitGuard && arrived === 0) {
-      if (depth > 1) stack.historyBack(depth - 1)
+      if (depth > 1 && !stack.historyBack(depth - 1)) return restore(0)
+      if (depth === 1 && stack.leaveDialog.visible) {
+        stack.leaveDialog.press(false)
+        return restore(0)
+      }
       depth = 1
       if (now() - askedAt <= EXIT_WINDOW) {
         // under the guard lies the page the app was opened from, or nothing: the app ends
@@ -77,9 +89,8 @@ export function createHistorySync(win: Window = window, exitGuard?: ExitGuard) {
       return
     }
     if (arrived < depth) {
-      const delta = depth - arrived
-      depth = arrived
-      stack.historyBack(delta)
+      if (stack.historyBack(depth - arrived)) depth = arrived
+      else restore(arrived)
     } else if (arrived > depth) {
       // forward into screens that no longer exist: step back again
       go(depth - arrived, () => {})

@@ -2,7 +2,8 @@
 export interface Navigator {
   push(url: string): void
   replace(url: string): void
-  relaunch(url: string): void
+  /** `ask: false` leaves without the screens' leave questions (a sign-out the service forced) */
+  relaunch(url: string, options?: { ask?: boolean }): void
   back(delta?: number): void
   /** end the pull-down refresh indicator of the screen on top */
   stopPullDownRefresh(): void

@@ -1,4 +1,5 @@
 import type { Platform } from '@/platform/types'
+import type { LeaveQuestion } from './leave'
 
 /** What a screen model gets from the shell. */
 export interface ScreenContext {
@@ -26,6 +27,8 @@ export interface Screen {
   onUnload?(): unknown
   onPullDownRefresh?(): unknown
   onReachBottom?(): unknown
+  /** while the screen holds unsaved input: what to ask before any way of leaving it */
+  leaveQuestion?(): LeaveQuestion | undefined
 }
 
 export type ScreenFactory<S extends Screen = Screen> = (ctx: ScreenContext) => S

@@ -1,6 +1,8 @@
 import { markRaw, reactive } from 'vue'
+import { createConfirmDialog, type ConfirmDialog } from '@/components/popup'
 import { ENTRY_PATH, loadMeta, type ScreenMeta } from '@/pages'
 import type { Platform } from '@/platform/types'
+import type { LeaveQuestion } from './leave'
 import type { Navigator } from './runtime'
 import type { Screen, ScreenContext, ScreenFactory } from './screen'
 import { formatUrl, resolveUrl, type Target } from './url'
@@ -30,8 +32,14 @@ export interface PageStack extends Navigator {
   readonly entries: StackEntry[]
   top(): StackEntry | undefined
   leave(): void
-  /** back from the browser: the history has already moved */
-  historyBack(delta: number): void
+  /**
+   * A back the browser has already made. False when the screens stay instead (one of them
+   * holds unsaved input and asks first, or the open question is answered "取消"): the
+   * caller puts the history entries back.
+   */
+  historyBack(delta: number): boolean
+  /** the question of a screen about to be left with unsaved input */
+  readonly leaveDialog: ConfirmDialog
   pullDownRefresh(entry: StackEntry): Promise<void>
   reachBottom(entry: StackEntry): void
   /** resolves once every queued navigation and lifecycle hook has finished */
@@ -100,6 +108,48 @@ export function createPageStack(options: PageStackOptions): PageStack {
     call(entry.model, 'onShow')
   }
 
+  const leaveDialog = createConfirmDialog()
+
+  function questionOf(model: Screen): LeaveQuestion | undefined {
+    try {
+      return model.leaveQuestion?.()
+    } catch (error) {
+      console.error('leaveQuestion failed', error)
+      return undefined
+    }
+  }
+
+  /** The first leave question among the `count` screens on top, top first. */
+  function pendingQuestion(count: number): LeaveQuestion | undefined {
+    for (let i = entries.length - 1; i >= Math.max(0, entries.length - count); i--) {
+      const question = questionOf(entries[i].model)
+      if (question) return question
+    }
+    return undefined
+  }
+
+  /**
+   * Runs a move that removes screens from the top once their leave question, if any, is
+   * answered "确定". The question does not hold up the queue, so anything waiting on it can
+   * settle; a move while a question is open is dropped, as is the answer once the screen
+   * it was asked for is no longer on top.
+   */
+  function guarded(removes: () => number, move: () => Promise<void>): void {
+    enqueue(async () => {
+      if (leaveDialog.visible) return
+      const question = pendingQuestion(removes())
+      if (!question) return move()
+      const asked = current()
+      leaveDialog.show({
+        title: question.title,
+        content: question.content,
+        success: ({ confirm }) => {
+          if (confirm && current() === asked) enqueue(move)
+        },
+      })
+    })
+  }
+
   function current(): StackEntry | undefined {
     return entries[entries.length - 1]
   }
@@ -116,6 +166,7 @@ export function createPageStack(options: PageStackOptions): PageStack {
 
   const stack: PageStack = {
     entries,
+    leaveDialog,
     top: current,
     push(url) {
       enqueue(async () => {
@@ -129,7 +180,7 @@ export function createPageStack(options: PageStackOptions): PageStack {
       })
     },
     replace(url) {
-      enqueue(async () => {
+      guarded(() => 1, async () => {
         const from = current()
         const entry = await create(resolveUrl(url, from?.path))
         if (!entry) return
@@ -142,28 +193,41 @@ export function createPageStack(options: PageStackOptions): PageStack {
         options.onChange?.({ kind: 'replace', url: formatUrl(entry), depth: entries.length })
       })
     },
-    relaunch(url) {
-      enqueue(async () => {
+    relaunch(url, { ask = true } = {}) {
+      const move = async () => {
         const entry = await create(resolveUrl(url, current()?.path))
         if (!entry) return
         for (const old of entries.splice(0).reverse()) call(old.model, 'onUnload')
         entries.push(entry)
         open(entry)
         options.onChange?.({ kind: 'relaunch', url: formatUrl(entry), depth: 1 })
-      })
+      }
+      if (ask) guarded(() => entries.length, move)
+      else enqueue(move)
     },
     back(delta = 1) {
-      enqueue(async () => {
-        const popped = pop(Math.max(1, delta))
+      const count = Math.max(1, delta)
+      guarded(() => Math.min(count, entries.length - 1), async () => {
+        const popped = pop(count)
         if (!popped) return
         call(current()!.model, 'onShow')
         options.onChange?.({ kind: 'back', delta: popped, depth: entries.length })
       })
     },
     historyBack(delta) {
+      // a back while the question is open answers it, as "取消" would
+      if (leaveDialog.visible) {
+        leaveDialog.press(false)
+        return false
+      }
+      if (pendingQuestion(Math.min(delta, entries.length - 1))) {
+        stack.back(delta)
+        return false
+      }
       enqueue(async () => {
         if (pop(delta)) call(current()!.model, 'onShow')
       })
+      return true
     },
     leave() {
       if (entries.length > 1) stack.back()

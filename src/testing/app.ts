@@ -34,6 +34,7 @@ export async function testApp(options: TestAppOptions = {}) {
   }
 
   function openDialog(): ConfirmDialog {
+    if (stack.leaveDialog.visible) return stack.leaveDialog
     const model = stack.top()?.model as Record<string, unknown> | undefined
     const dialog = model && Object.values(model).find((v) => isConfirmDialog(v) && v.visible)
     if (!dialog) throw new Error('no confirm dialog is open')

@@ -105,7 +105,7 @@ export function readReply<T = unknown>(path: string, reply: HttpResponse): ApiRe
   if (envelope.code === 1001 || envelope.code === 3000) {
     p.storage.remove('token')
     p.storage.remove('setStoreToekn')
-    navigator().relaunch(LOGIN_PAGE)
+    navigator().relaunch(LOGIN_PAGE, { ask: false })
   }
   if ((envelope.code === 1002 || envelope.code === 1003) && GRAB_PATHS.includes(path)) {
     return [envelope, undefined, envelope]

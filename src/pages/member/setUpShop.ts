@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { StoreDetail } from '@/api/store'
 import { createConfirmDialog } from '@/components/popup'
 import { createPickerPopup } from '@/components/picker-popup'
+import { createDraft } from '@/shell/leave'
 import { defineScreen } from '@/shell/screen'
 import { conciseToast, formatDate, getStoreById, padLeft, returnMember, uploadFile } from '@/utils/common'
 import { exclusive } from '@/utils/exclusive'
@@ -93,6 +94,9 @@ export default defineScreen((ctx) => {
     pickerPopup,
   })
 
+  // what "保存" sends; the licence picture is saved by its own screen
+  const draft = createDraft(() => ({ ...s.store, businessLicencePhoto: '', from: s.businessHoursFrom, to: s.businessHoursTo }))
+
   async function load(): Promise<void> {
     s.dates = hourColumns()
     const detail = await getStoreById()
@@ -109,6 +113,7 @@ export default defineScreen((ctx) => {
     store.endTime = formatDate(store.endTime, 'yyyy-MM-dd')
     s.closingPicked = false
     s.store = store
+    draft.keep()
   }
 
   async function pickCover(): Promise<void> {
@@ -150,6 +155,7 @@ export default defineScreen((ctx) => {
       advanceScheduleTime: st.advanceScheduleTime,
     })
     if (error) return
+    draft.saved()
     ctx.back()
   }
 
@@ -159,6 +165,7 @@ export default defineScreen((ctx) => {
       return load()
     },
 
+    leaveQuestion: draft.leaveQuestion,
     showReason() {
       confirm.show({ title: '审核不通过原因', content: s.store.verifyMessage, showCancel: false, confirmText: '我知道了' })
     },

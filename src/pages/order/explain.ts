@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { OrderDetail, RefundAppeal } from '@/api/order'
 import { createConfirmDialog } from '@/components/popup'
 import type { PlatformName } from '@/platform/types'
+import { createDraft } from '@/shell/leave'
 import { defineScreen } from '@/shell/screen'
 import { conciseToast, subStringFile, uploadFile } from '@/utils/common'
 import { request } from '@/utils/request'
@@ -62,6 +63,7 @@ export default defineScreen((ctx) => {
 
 
   const editable = () => s.appealDetail.verifyState < 0 || s.appealDetail.verifyState > 1
+  const draft = createDraft(() => [s.appealDetail.applyReason, s.appealDetail.applyEvidence])
 
   async function loadOrder(): Promise<void> {
     const [error, data] = await request<OrderDetail>('/merchant/getOrderDetail', { orderId: s.orderId })
@@ -82,10 +84,12 @@ export default defineScreen((ctx) => {
     if (Array.isArray(data.applyEvidence)) a.applyEvidence = data.applyEvidence.filter((url) => typeof url === 'string')
     if (typeof data.verifyState === 'number') a.verifyState = data.verifyState
     if (typeof data.verifyMessage === 'string') a.verifyMessage = data.verifyMessage
+    draft.keep()
   }
 
   return Object.assign(s, {
     editable,
+    leaveQuestion: () => (editable() ? draft.leaveQuestion() : undefined),
     mark: () => appealMark(s.appealDetail.verifyState),
     counter: () => `${s.appealDetail.applyReason.length}/${REASON_MAX}`,
     canUpload: () => editable() && s.appealDetail.applyEvidence.length < EVIDENCE_MAX,

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { createDraft } from '@/shell/leave'
 import { defineScreen } from '@/shell/screen'
 import { returnMember } from '@/utils/common'
 import { cutText, decodeOnce } from '@/utils/text'
@@ -16,13 +17,16 @@ export default defineScreen((ctx) => {
     readOnly: true,
     introduction: '',
   })
+  const draft = createDraft(() => s.introduction)
 
   return Object.assign(s, {
     onLoad(query: Record<string, string>) {
       returnMember()
       s.readOnly = query.type === '1'
       s.introduction = cutText(decodeOnce(query.introduction), INTRODUCTION_MAX)
+      draft.keep()
     },
+    leaveQuestion: draft.leaveQuestion,
     counter(): string {
       return `${s.introduction.length}/${INTRODUCTION_MAX}`
     },
@@ -33,6 +37,7 @@ export default defineScreen((ctx) => {
       if (s.readOnly) return
       const below = ctx.below<ProfileBelow>()
       if (below?.detail && typeof below.detail === 'object') below.detail.introduction = s.introduction
+      draft.saved()
       ctx.leave()
     },
   })

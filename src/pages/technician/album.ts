@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { createDraft } from '@/shell/leave'
 import { defineScreen } from '@/shell/screen'
 import { conciseToast, returnMember, uploadFile } from '@/utils/common'
 
@@ -40,7 +41,10 @@ export default defineScreen((ctx) => {
     }
   }
 
+  const draft = createDraft(() => s.album)
+
   return Object.assign(s, {
+    leaveQuestion: draft.leaveQuestion,
     onLoad(query: Record<string, string>) {
       returnMember()
       s.readOnly = query.type === '1'
@@ -51,6 +55,7 @@ export default defineScreen((ctx) => {
       copied = true
       const album = below()?.detail?.album
       s.album = Array.isArray(album) ? album.filter((a): a is string => typeof a === 'string') : []
+      draft.keep()
     },
     /** the add tile shows while there is room */
     canAdd(): boolean {
@@ -81,6 +86,7 @@ export default defineScreen((ctx) => {
         target.detail.album = [...s.album]
         target.albumLength = s.album.length
       }
+      draft.saved()
       ctx.leave()
     },
   })

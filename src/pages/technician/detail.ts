@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { ProfessionalTitleEntry, TechnicianProfile } from '@/api/technician'
 import { createPickerPopup } from '@/components/picker-popup'
 import { createConfirmDialog } from '@/components/popup'
+import { createDraft } from '@/shell/leave'
 import { defineScreen } from '@/shell/screen'
 import { returnMember, subStringFile } from '@/utils/common'
 import { exclusive } from '@/utils/exclusive'
@@ -45,6 +46,8 @@ export default defineScreen((ctx) => {
     dialog: createConfirmDialog(),
   })
 
+  const draft = createDraft(() => s.detail)
+
   function setMode(readOnly: boolean): void {
     s.readOnly = readOnly
     ctx.setTitle(readOnly ? TITLE_READ : TITLE_EDIT)
@@ -56,6 +59,7 @@ export default defineScreen((ctx) => {
     s.detail = { ...emptyProfile(), ...data, album: Array.isArray(data.album) ? [...data.album] : [] }
     s.albumLength = s.detail.album.length
     s.authText = authText(s.detail)
+    draft.keep()
   }
 
   async function loadTitles(): Promise<void> {
@@ -92,6 +96,7 @@ export default defineScreen((ctx) => {
       await Promise.all([loadTitles(), loadProfile()])
     },
 
+    leaveQuestion: () => (s.readOnly ? undefined : draft.leaveQuestion()),
     genderText,
     edit() {
       setMode(false)

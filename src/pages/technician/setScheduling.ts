@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { TechnicianScheduleDay } from '@/api/technician'
 import { createSlotEditor, slotEditorState, storedShowSeven } from '@/components/slot-editor'
+import { createDraft } from '@/shell/leave'
 import { defineScreen } from '@/shell/screen'
 import { returnMember } from '@/utils/common'
 import { exclusive } from '@/utils/exclusive'
@@ -10,12 +11,15 @@ import { request } from '@/utils/request'
 export default defineScreen((ctx) => {
   const s = reactive({ ...slotEditorState(true), id: '' })
   const editor = createSlotEditor(s)
+  // the week as it will be sent
+  const draft = createDraft(() => s.list)
 
   async function loadSchedule(): Promise<void> {
     const [error, days] = await request<TechnicianScheduleDay[]>('/merchant/getStoreTechnicianSchedule', { storeTechnicianId: s.id })
     // a failed load leaves the screen without days
     if (error || !Array.isArray(days)) return
     editor.setDays(days)
+    draft.keep()
   }
 
   async function save(): Promise<void> {
@@ -23,6 +27,7 @@ export default defineScreen((ctx) => {
     const [error] = await request('/merchant/setStoreTechnicianSchedule', { storeTechnicianId: s.id, scheduleInfo: editor.scheduleInfo() })
     // a failed save keeps every edit on screen
     if (error) return
+    draft.keep()
     ctx.platform.feedback.toast({ text: '设置排版成功', icon: 'success' })
   }
 
@@ -34,6 +39,7 @@ export default defineScreen((ctx) => {
       s.id = query.id ?? ''
       return loadSchedule()
     },
+    leaveQuestion: draft.leaveQuestion,
     save: exclusive(save),
   })
 })

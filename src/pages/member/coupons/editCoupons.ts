@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { couponTitle, type Coupon, type CouponTemplate } from '@/api/coupon'
+import { createDraft } from '@/shell/leave'
 import { defineScreen } from '@/shell/screen'
 import { conciseToast, yuanCents } from '@/utils/common'
 import { exclusive } from '@/utils/exclusive'
@@ -59,12 +60,14 @@ export default defineScreen((ctx) => {
     type: 'add' as 'add' | 'edit',
     form: defaults(0),
   })
+  const draft = createDraft(() => s.form)
 
   function take(record: Partial<Coupon> | undefined): void {
     const form = { ...defaults(s.form.id), ...record } as CouponForm
     form.storeProductIds = Array.isArray(record?.storeProductIds) ? [...record.storeProductIds] : []
     form.isAllProductAvailable = record?.rangeType === 2
     s.form = form
+    draft.keep()
   }
 
   const save = exclusive(async () => {
@@ -81,6 +84,7 @@ export default defineScreen((ctx) => {
     if (error) return false
     raiseCouponVersion()
     if (!envelope?.success) return false
+    draft.saved()
     ctx.replace(`${LIST}?verifyState=0`)
     setTimeout(() => conciseToast(adding ? '添加成功' : '修改成功'), 500)
     return true
@@ -100,6 +104,7 @@ export default defineScreen((ctx) => {
       take(data)
     },
 
+    leaveQuestion: draft.leaveQuestion,
     titleText: () => couponTitle(s.form.minimumCharge, s.form.couponPrice),
     /** a typed amount, pieces or days, kept as typed */
     input(name: Typed, value: string) {

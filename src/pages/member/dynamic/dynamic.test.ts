@@ -361,12 +361,14 @@ describe('leaving the editor', () => {
     const r = overList ? await app.open<Release>('pages/member/dynamic/release?type=1') : await app.relaunch<Release>('pages/member/dynamic/release?type=1')
     if (typed) r.setContent('今天')
     r.goBack()
+    await app.settle()
     if (asks) {
       expect(app.dialog()).toMatchObject({ title: '动态还没发布，确定返回吗？', content: '返回后将不会保存本次编辑内容哦，如需发布将要重新编辑' })
       app.cancel()
       await app.settle()
       expect(app.stack.top()!.path).toBe('pages/member/dynamic/release')
       r.goBack()
+      await app.settle()
       app.confirm()
     }
     await app.settle()

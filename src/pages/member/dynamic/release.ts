@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import type { UploadReply } from '@/api/basis'
 import type { Trend, TrendVideo } from '@/api/store'
-import { createConfirmDialog } from '@/components/popup'
 import type { PickedFile, PickedVideo, PlatformName, SourceType } from '@/platform/types'
+import type { LeaveQuestion } from '@/shell/leave'
 import { defineScreen } from '@/shell/screen'
 import { conciseToast, uploadPicked } from '@/utils/common'
 import { request, uploadMultipart } from '@/utils/request'
@@ -15,6 +15,7 @@ export const VIDEO_SECONDS = 60
 export const CONTENT_PLACEHOLDER = '动态发表通过审核后会在用户端展示，发表正能量的内容更容易通过审核，动态一天最多发3条哦～'
 export const LEAVE_QUESTION = '动态还没发布，确定返回吗？'
 export const LEAVE_CONTENT = '返回后将不会保存本次编辑内容哦，如需发布将要重新编辑'
+const LEAVING: LeaveQuestion = { title: LEAVE_QUESTION, content: LEAVE_CONTENT }
 export const TOO_LONG = '上传视频不能超过60s，请重新选取'
 /** a clip the browser cannot read cannot be measured against the 60 s either */
 export const UNREADABLE = '无法读取该视频，请重新选取'
@@ -50,7 +51,6 @@ const chars = (text: string) => [...text]
 
 /** 发布动态: a new trend or a change, with one to nine pictures or one clip. */
 export default defineScreen((ctx) => {
-  const confirm = createConfirmDialog()
   const feedback = ctx.platform.feedback
   const s = reactive({
     type: 1,
@@ -68,10 +68,12 @@ export default defineScreen((ctx) => {
     ispublishTrend: false,
     isPublishTrendSuccess: false,
     statusBarHeight: 0,
-    confirm,
+    /** posted or changed: what the form holds is no longer at risk */
+    published: false,
   })
 
   const hasVideo = () => !!s.details.video.path
+  const entered = () => s.details.content !== '' || s.details.pictures.length > 0 || hasVideo()
 
   function showForm(): void {
     s.isShowPictures = s.details.pictures.length > 0
@@ -152,11 +154,6 @@ export default defineScreen((ctx) => {
     showForm()
   }
 
-  function leaveEditor(): void {
-    if (ctx.below()) ctx.back()
-    else ctx.relaunch(ENTRY)
-  }
-
   /** the list below opens its under-review tab from page 1 */
   function listToReview(): void {
     const below = ctx.below<TrendListBelow>()
@@ -172,6 +169,7 @@ export default defineScreen((ctx) => {
     const [error] = await request(s.type === 2 ? '/merchant/editTrend' : '/merchant/publishTrend', params)
     s.ispublishTrend = false
     if (error) return
+    s.published = true
     if (s.type === 2) {
       listToReview()
       ctx.back()
@@ -275,25 +273,12 @@ export default defineScreen((ctx) => {
       ctx.back()
     },
 
-    /** the header's arrow: an untouched form goes at once, anything entered asks first */
+    /** the header's arrow; anything entered asks first, on this and every other way out */
     goBack() {
-      const { content, pictures } = s.details
-      if (content === '' && pictures.length === 0 && !hasVideo()) {
-        if (ctx.below()) {
-          resetForm()
-          ctx.back()
-        } else {
-          ctx.relaunch(ENTRY)
-        }
-        return
-      }
-      confirm.show({
-        title: LEAVE_QUESTION,
-        content: LEAVE_CONTENT,
-        success: ({ confirm: yes }) => {
-          if (yes) leaveEditor()
-        },
-      })
+      if (!ctx.below()) return ctx.relaunch(ENTRY)
+      if (!entered()) resetForm()
+      ctx.back()
     },
+    leaveQuestion: () => (entered() && !s.published ? LEAVING : undefined),
   })
 })

@@ -3,6 +3,7 @@ import { CODE_REVERIFY } from '@/api/envelope'
 import { BANK_LIST, type CollectingAccount } from '@/api/finance'
 import type { GraphicCode, StoreInfo } from '@/api/store'
 import { ALBUM_REFUSED } from '@/components/code-screen'
+import { createDraft } from '@/shell/leave'
 import { defineScreen } from '@/shell/screen'
 import { getStoreInfo, returnMember } from '@/utils/common'
 import { exclusive } from '@/utils/exclusive'
@@ -61,6 +62,7 @@ export default defineScreen((ctx) => {
   })
 
   let storeLoad: Promise<void> = Promise.resolve()
+  const draft = createDraft(() => s.collectingAccount)
 
   async function loadStore(): Promise<void> {
     const store = await getStoreInfo()
@@ -89,6 +91,7 @@ export default defineScreen((ctx) => {
     }
     s.collectingAccount = account
     s.loaded = true
+    draft.keep()
   }
 
   const verifyUrl = () => `${VERIFY_SCREEN}?mobile=${encodeURIComponent(s.collectingAccount.managerMobile ?? '')}`
@@ -129,6 +132,7 @@ export default defineScreen((ctx) => {
       return
     }
     feedback.toast({ text: '保存成功', duration: 2000 })
+    draft.saved()
     storage.remove('collectingAccount')
     setTimeout(() => ctx.back(), 2000)
   })
@@ -145,6 +149,7 @@ export default defineScreen((ctx) => {
     onShow: () => reload(),
 
     reload,
+    leaveQuestion: () => (s.isEditable ? draft.leaveQuestion() : undefined),
     isBoundWechat,
     /** the store is known to withhold the money rights */
     noRights: () => s.store.isFinancial === false,

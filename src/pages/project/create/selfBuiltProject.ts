@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { MASSAGE_LINE, type DescribeTemplate, type ProductCategory, type StoreProduct } from '@/api/product'
 import type { PickedFile, SourceType } from '@/platform/types'
 import { createConfirmDialog } from '@/components/popup'
+import { createDraft } from '@/shell/leave'
 import { defineScreen } from '@/shell/screen'
 import { conciseToast, getProductCategory, getStoreInfo, returnMember, uploadFile } from '@/utils/common'
 import { exclusive } from '@/utils/exclusive'
@@ -65,6 +66,8 @@ export default defineScreen((ctx) => {
   })
   // units and templates of an earlier category must not land over the current one's
   const latest = createLatest()
+  // what the project holds, without the open state of its unit lists
+  const draft = createDraft(() => ({ ...s.product, specs: s.product.specs.map(({ showMaters: _, ...row }) => row) }))
 
   /** The units, then the templates, of the chosen category; false when a newer choice took over. */
   async function loadCategoryData(categoryId: number): Promise<boolean> {
@@ -174,6 +177,7 @@ export default defineScreen((ctx) => {
     try {
       const [error] = await request(s.id ? '/merchant/editStoreProduct' : '/merchant/addStoreProduct', params)
       if (error) return false
+      draft.saved()
       ctx.back()
       return true
     } finally {
@@ -189,7 +193,9 @@ export default defineScreen((ctx) => {
       // the categories first, so that the project's own is found among them
       await loadCategories()
       if (s.id) await loadProduct(s.id)
+      draft.keep()
     },
+    leaveQuestion: draft.leaveQuestion,
 
     categoryText(): string {
       const p = s.product
