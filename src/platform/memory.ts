@@ -72,6 +72,9 @@ export class MemoryPlatform implements Platform {
     cameraPermission: async () => this.camera,
   }
 
+  /** how often the open modals and sheets were closed because their screen went */
+  dismissals = 0
+
   /** answers, first in first out; an empty queue gives the default stated at each */
   readonly modalAnswers: ModalResult[] = []          // default: confirm
   readonly actionSheetAnswers: (number | undefined)[] = [] // default: dismissed
@@ -137,9 +140,17 @@ export class MemoryPlatform implements Platform {
     return { status: response.status, data }
   }
 
+  /** when the last toast is gone, by the clock */
+  private toastEnds = 0
+
   readonly feedback = {
     toast: (options: ToastOptions): void => {
       this.toasts.push({ text: options.text, duration: options.duration ?? 1500, ...(options.icon && { icon: options.icon }) })
+      this.toastEnds = Date.now() + (options.duration ?? 1500)
+    },
+    afterToast: async (): Promise<void> => {
+      const left = this.toastEnds - Date.now()
+      if (left > 0) await new Promise((done) => setTimeout(done, left))
     },
     modal: async (options: ModalOptions): Promise<ModalResult> => {
       this.modals.push(options)
@@ -154,6 +165,9 @@ export class MemoryPlatform implements Platform {
     actionSheet: async (options: ActionSheetOptions): Promise<number | undefined> => {
       this.actionSheets.push(options)
       return this.actionSheetAnswers.shift()
+    },
+    dismiss: (): void => {
+      this.dismissals += 1
     },
   }
 

@@ -67,12 +67,16 @@ export interface ActionSheetOptions {
 
 export interface Feedback {
   toast(options: ToastOptions): void
+  /** resolves once the message toast on screen, if any, has gone (a toast that replaced it too) */
+  afterToast(): Promise<void>
   modal(options: ModalOptions): Promise<ModalResult>
   /** the one loading overlay; blocks touches while shown */
   showLoading(text: string): void
   hideLoading(): void
   /** the tapped index, or undefined when the sheet was dismissed */
   actionSheet(options: ActionSheetOptions): Promise<number | undefined>
+  /** closes every open modal and sheet, each answered as cancelled: the screen that opened them has gone */
+  dismiss(): void
 }
 
 export type PlatformName = 'ios' | 'android'

@@ -173,3 +173,65 @@ describe('navigation addresses', () => {
     expect(resolveUrl(url, from)).toEqual({ path, query })
   })
 })
+
+describe('navigations belong to the tap and the screen that made them', () => {
+  it('a delayed back runs only while its screen is on top', async () => {
+    stack.push('/pages/member/withdrawal/withdraw')
+    stack.push('/pages/member/withdrawal/collectingAccount')
+    await stack.settle()
+    const saved = contexts['pages/member/withdrawal/collectingAccount']
+    // the person went back before the delayed back came
+    stack.back()
+    await stack.settle()
+    saved.back()
+    await stack.settle()
+    expect(paths()).toEqual(['pages/member/withdrawal/withdraw'])
+
+    // a screen covered by another does not navigate either, nor does it push
+    stack.push('/pages/member/withdrawal/collectingAccount')
+    await stack.settle()
+    const covered = contexts['pages/member/withdrawal/withdraw']
+    covered.back()
+    covered.push('/pages/member/about')
+    covered.replace('/pages/member/about')
+    covered.relaunch('/pages/member/about')
+    await stack.settle()
+    expect(paths()).toEqual(['pages/member/withdrawal/withdraw', 'pages/member/withdrawal/collectingAccount'])
+    contexts['pages/member/withdrawal/collectingAccount'].back()
+    await stack.settle()
+    expect(paths()).toEqual(['pages/member/withdrawal/withdraw'])
+  })
+
+  it('a double tap on a push or replace opens one screen; the same push later opens another', async () => {
+    stack.push('/pages/member/withdrawal/incomeWithdrawal')
+    await stack.settle()
+    const from = contexts['pages/member/withdrawal/incomeWithdrawal']
+    from.push('/pages/member/withdrawal/withdraw')
+    from.push('/pages/member/withdrawal/withdraw')
+    await stack.settle()
+    expect(paths()).toEqual(['pages/member/withdrawal/incomeWithdrawal', 'pages/member/withdrawal/withdraw'])
+    stack.replace('/pages/member/about')
+    stack.replace('/pages/member/about')
+    await stack.settle()
+    expect(paths()).toEqual(['pages/member/withdrawal/incomeWithdrawal', 'pages/member/about'])
+    stack.push('/pages/member/about')
+    await stack.settle()
+    expect(paths()).toEqual(['pages/member/withdrawal/incomeWithdrawal', 'pages/member/about', 'pages/member/about'])
+  })
+
+  it('closes the platform modals and sheets with the screen that opened them', async () => {
+    const platform = new MemoryPlatform()
+    stack = createPageStack({ platform, loadModel: async () => recording })
+    stack.push('/pages/order/index')
+    stack.push('/pages/member/withdrawal/recharge')
+    await stack.settle()
+    expect(platform.dismissals).toBe(0)
+    stack.back()
+    await stack.settle()
+    expect(platform.dismissals).toBe(1)
+    stack.replace('/pages/member/about')
+    stack.relaunch('/pages/member/index')
+    await stack.settle()
+    expect(platform.dismissals).toBe(3)
+  })
+})

@@ -85,11 +85,13 @@ export function createPageStack(options: PageStackOptions): PageStack {
       path: target.path,
       query: Object.freeze({ ...target.query }),
       platform: options.platform,
-      push: (url) => stack.push(resolveFrom(url, target.path)),
-      replace: (url) => stack.replace(resolveFrom(url, target.path)),
-      relaunch: (url) => stack.relaunch(resolveFrom(url, target.path)),
-      back: (delta) => stack.back(delta),
-      leave: () => stack.leave(),
+      // a screen navigates only while it is on top: a delayed back of a screen that has gone,
+      // or that another screen now covers, would close the wrong one
+      push: (url) => push(resolveFrom(url, target.path), id),
+      replace: (url) => replace(resolveFrom(url, target.path), id),
+      relaunch: (url) => relaunch(resolveFrom(url, target.path), true, id),
+      back: (delta) => back(delta, id),
+      leave: () => leave(id),
       below: <T extends object>() => {
         const index = entries.findIndex((e) => e.id === id)
         return (index > 0 ? entries[index - 1].model : undefined) as T | undefined
@@ -134,9 +136,13 @@ export function createPageStack(options: PageStackOptions): PageStack {
    * settle; a move while a question is open is dropped, as is the answer once the screen
    * it was asked for is no longer on top.
    */
-  function guarded(removes: () => number, move: () => Promise<void>): void {
-    enqueue(async () => {
-      if (leaveDialog.visible) return
+  function guarded(removes: () => number, move: () => Promise<void>, owner?: number): void {
+    enqueue(asking(removes, move, owner))
+  }
+
+  function asking(removes: () => number, move: () => Promise<void>, owner?: number): () => Promise<void> {
+    return async () => {
+      if (leaveDialog.visible || !owns(owner)) return
       const question = pendingQuestion(removes())
       if (!question) return move()
       const asked = current()
@@ -147,73 +153,112 @@ export function createPageStack(options: PageStackOptions): PageStack {
           if (confirm && current() === asked) enqueue(move)
         },
       })
-    })
+    }
   }
 
   function current(): StackEntry | undefined {
     return entries[entries.length - 1]
   }
 
+  /** the modals and sheets of the platform belong to the screen on top: they go with it */
+  function unload(entry: StackEntry): void {
+    options.platform.feedback.dismiss()
+    call(entry.model, 'onUnload')
+  }
+
   function pop(count: number): number {
     let popped = 0
     while (popped < count && entries.length > 1) {
-      const entry = entries.pop()!
-      call(entry.model, 'onUnload')
+      unload(entries.pop()!)
       popped++
     }
     return popped
+  }
+
+  /** a navigation asked for by a screen, or by the shell when `owner` is undefined */
+  const owns = (owner: number | undefined) => owner === undefined || current()?.id === owner
+  // the push or replace of one address is made once while it is on its way: a double tap opens one screen
+  const onTheWay = new Set<string>()
+
+  function once(key: string, owner: number | undefined, task: () => Promise<void>): void {
+    if (!owns(owner) || onTheWay.has(key)) return
+    onTheWay.add(key)
+    enqueue(async () => {
+      try {
+        if (owns(owner)) await task()
+      } finally {
+        onTheWay.delete(key)
+      }
+    })
+  }
+
+  function push(url: string, owner?: number): void {
+    once(`push ${url}`, owner, async () => {
+      const from = current()
+      const entry = await create(resolveUrl(url, from?.path))
+      if (!entry) return
+      if (from) call(from.model, 'onHide')
+      entries.push(entry)
+      open(entry)
+      options.onChange?.({ kind: 'push', url: formatUrl(entry), depth: entries.length })
+    })
+  }
+
+  function replace(url: string, owner?: number): void {
+    once(`replace ${url}`, owner,
+      asking(() => 1, async () => {
+        const from = current()
+        const entry = await create(resolveUrl(url, from?.path))
+        if (!entry) return
+        if (from) {
+          entries.pop()
+          unload(from)
+        }
+        entries.push(entry)
+        open(entry)
+        options.onChange?.({ kind: 'replace', url: formatUrl(entry), depth: entries.length })
+      }),
+    )
+  }
+
+  function relaunch(url: string, ask: boolean, owner?: number): void {
+    if (!owns(owner)) return
+    const move = async () => {
+      const entry = await create(resolveUrl(url, current()?.path))
+      if (!entry) return
+      for (const old of entries.splice(0).reverse()) unload(old)
+      entries.push(entry)
+      open(entry)
+      options.onChange?.({ kind: 'relaunch', url: formatUrl(entry), depth: 1 })
+    }
+    if (ask) guarded(() => entries.length, move, owner)
+    else enqueue(move)
+  }
+
+  function back(delta = 1, owner?: number): void {
+    if (!owns(owner)) return
+    const count = Math.max(1, delta)
+    guarded(() => Math.min(count, entries.length - 1), async () => {
+      const popped = pop(count)
+      if (!popped) return
+      call(current()!.model, 'onShow')
+      options.onChange?.({ kind: 'back', delta: popped, depth: entries.length })
+    }, owner)
+  }
+
+  function leave(owner?: number): void {
+    if (entries.length > 1) back(1, owner)
+    else relaunch('/' + ENTRY_PATH, true, owner)
   }
 
   const stack: PageStack = {
     entries,
     leaveDialog,
     top: current,
-    push(url) {
-      enqueue(async () => {
-        const from = current()
-        const entry = await create(resolveUrl(url, from?.path))
-        if (!entry) return
-        if (from) call(from.model, 'onHide')
-        entries.push(entry)
-        open(entry)
-        options.onChange?.({ kind: 'push', url: formatUrl(entry), depth: entries.length })
-      })
-    },
-    replace(url) {
-      guarded(() => 1, async () => {
-        const from = current()
-        const entry = await create(resolveUrl(url, from?.path))
-        if (!entry) return
-        if (from) {
-          entries.pop()
-          call(from.model, 'onUnload')
-        }
-        entries.push(entry)
-        open(entry)
-        options.onChange?.({ kind: 'replace', url: formatUrl(entry), depth: entries.length })
-      })
-    },
-    relaunch(url, { ask = true } = {}) {
-      const move = async () => {
-        const entry = await create(resolveUrl(url, current()?.path))
-        if (!entry) return
-        for (const old of entries.splice(0).reverse()) call(old.model, 'onUnload')
-        entries.push(entry)
-        open(entry)
-        options.onChange?.({ kind: 'relaunch', url: formatUrl(entry), depth: 1 })
-      }
-      if (ask) guarded(() => entries.length, move)
-      else enqueue(move)
-    },
-    back(delta = 1) {
-      const count = Math.max(1, delta)
-      guarded(() => Math.min(count, entries.length - 1), async () => {
-        const popped = pop(count)
-        if (!popped) return
-        call(current()!.model, 'onShow')
-        options.onChange?.({ kind: 'back', delta: popped, depth: entries.length })
-      })
-    },
+    push: (url) => push(url),
+    replace: (url) => replace(url),
+    relaunch: (url, { ask = true } = {}) => relaunch(url, ask),
+    back: (delta) => back(delta),
     historyBack(delta) {
       // a back while the question is open answers it, as "取消" would
       if (leaveDialog.visible) {
@@ -229,10 +274,7 @@ export function createPageStack(options: PageStackOptions): PageStack {
       })
       return true
     },
-    leave() {
-      if (entries.length > 1) stack.back()
-      else stack.relaunch('/' + ENTRY_PATH)
-    },
+    leave: () => leave(),
     stopPullDownRefresh() {
       const entry = current()
       if (entry) entry.refreshing = false

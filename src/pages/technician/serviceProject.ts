@@ -78,7 +78,11 @@ export default defineScreen((ctx) => {
 
   const onScreen = () => s.categorys[s.storeCategoryId]
 
+  // saved and about to go back: a second tap meanwhile saves nothing more
+  let leaving = false
+
   async function save(): Promise<void> {
+    if (leaving) return
     if (s.storeProductIds.length === 0) {
       conciseToast('请分配服务项目')
       return
@@ -95,6 +99,7 @@ export default defineScreen((ctx) => {
     // a failed save keeps the marks
     if (error) return
     ctx.platform.feedback.toast({ text: '分配成功', icon: 'success' })
+    leaving = true
     setTimeout(() => ctx.back(), BACK_DELAY)
   }
 
@@ -106,7 +111,10 @@ export default defineScreen((ctx) => {
       const store = await getStoreInfo()
       if (store && typeof store.isMassage === 'boolean') s.isMassage = store.isMassage
     },
-    onShow: loadTab,
+    onShow() {
+      leaving = false
+      return loadTab()
+    },
     reload: loadTab,
     /** the tabs show for a store not of the massage kind only */
     showTabs(): boolean {

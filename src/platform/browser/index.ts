@@ -2,10 +2,10 @@ import { allowMultipleToast, setToastDefaultOptions, showLoadingToast, showSucce
 import 'vant/es/toast/style'
 import { config } from '@/config'
 import { bytesToBase64 } from '@/utils/crypto'
-import type { HttpRequest, HttpResponse, ImagePickOptions, MapPlace, Platform, PlatformName, ToastOptions } from '../types'
+import type { HttpRequest, HttpResponse, ImagePickOptions, MapPlace, ModalResult, Platform, PlatformName, ToastOptions } from '../types'
 import { layer } from './layers'
 import { createBrowserAlert } from './alert'
-import { openActionSheet, openWeb } from './overlays'
+import { dismissOverlays, openActionSheet, openWeb } from './overlays'
 import type { BrowserScanner } from './scanner'
 
 // What the first screen does not draw loads on first use: the dialog, the scanner, pictures
@@ -68,15 +68,30 @@ export function createBrowserPlatform(): Platform {
 
   const name: PlatformName = /iPhone|iPad|iPod/.test(navigator.userAgent) ? 'ios' : 'android'
   let scanner: BrowserScanner | undefined
+  /** answers the modal on screen, if any */
+  let openModal: ((confirm: boolean) => void) | undefined
   let scannerLoad: Promise<BrowserScanner> | undefined
   const loadScanner = () =>
     (scannerLoad ??= import('./scanner').then((m) => (scanner = m.createScanner((text) => toast({ text })))))
   const post = (r: HttpRequest) => send(r.url, { method: 'POST', headers: r.headers, body: r.body }, r.timeout)
 
+  // settles when the message toast on screen closes
+  let shown: Promise<void> = Promise.resolve()
+
   function toast({ text, duration, icon }: ToastOptions): void {
     message?.close()
-    const options = { ...AS_STATUS, message: text, duration: duration ?? TOAST_DEFAULT, wordBreak: 'break-word' as const }
+    let gone = () => {}
+    shown = new Promise<void>((resolve) => (gone = resolve))
+    const options = { ...AS_STATUS, message: text, duration: duration ?? TOAST_DEFAULT, wordBreak: 'break-word' as const, onClose: gone }
     message = icon === 'success' ? showSuccessToast(options) : showToast(options)
+  }
+
+  async function afterToast(): Promise<void> {
+    let seen: Promise<void>
+    do {
+      seen = shown
+      await seen
+    } while (seen !== shown)
   }
 
   return {
@@ -99,10 +114,19 @@ export function createBrowserPlatform(): Platform {
     },
     feedback: {
       toast,
+      afterToast,
       async modal(o) {
         const showDialog = await dialog()
-        try {
-          await showDialog({
+        // Vant has one dialog: a new one takes its place, and the one it replaced was not answered
+        openModal?.(false)
+        return new Promise<ModalResult>((resolve) => {
+          const answer = (confirm: boolean) => {
+            if (openModal !== answer) return
+            openModal = undefined
+            resolve({ confirm, cancel: !confirm })
+          }
+          openModal = answer
+          showDialog({
             ...named(o.title || o.content || ''),
             title: o.title || undefined,
             message: o.content ?? '',
@@ -110,11 +134,17 @@ export function createBrowserPlatform(): Platform {
             cancelButtonText: o.cancelText || '取消',
             confirmButtonText: o.confirmText || '确定',
             confirmButtonColor: 'var(--brand-text)',
-          })
-          return { confirm: true, cancel: false }
-        } catch {
-          return { confirm: false, cancel: true }
+            // a back is the shell's to handle: Vant closing it here would leave the answer unheard
+            closeOnPopstate: false,
+          }).then(() => answer(true), () => answer(false))
+        })
+      },
+      dismiss() {
+        if (openModal) {
+          openModal(false)
+          void import('vant/es/dialog/function-call').then((m) => m.closeDialog())
         }
+        dismissOverlays()
       },
       showLoading(text) {
         if (loading) loading.message = text

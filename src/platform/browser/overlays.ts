@@ -50,6 +50,14 @@ export function overlaysUsed(): boolean {
   return used
 }
 
+/** Closes every overlay as cancelled, but a payment whose answer is already on its way to the service. */
+export function dismissOverlays(): void {
+  overlays.web = ''
+  answerActionSheet(undefined)
+  const o = overlays
+  if (o.scanner || o.wechat || o.location || (o.pay && !o.pay.busy)) void import('./sheets').then((m) => m.dismissSheets())
+}
+
 export function openWeb(url: string): void {
   overlays.web = url
 }

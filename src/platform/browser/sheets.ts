@@ -105,6 +105,14 @@ function cancelPaySheet(): void {
   sheet.resolve(false)
 }
 
+/** The sheets of a screen that has gone: each closes as if cancelled. */
+export function dismissSheets(): void {
+  answerScanner(undefined)
+  answerWeChat(false)
+  answerLocation(false)
+  if (!overlays.pay?.busy) cancelPaySheet()
+}
+
 /** A new sheet cancels one still open. */
 export function openPaySheet(order: DemoOrder, notify: PaySheet['notify']): Promise<boolean> {
   cancelPaySheet()

@@ -12,9 +12,15 @@ describe('the wallet screen', () => {
     expect(screen.detail).toEqual({ money: '326.80', income: '6671.80', payout: '6345.00', withdraw: '5500.00' })
     expect(screen.isFinancial()).toBe(true)
     screen.withdraw()
+    // a second tap while the first screen is on its way opens nothing more
     screen.openAccounts()
     await app.settle()
-    expect(app.paths().slice(1)).toEqual(['pages/member/withdrawal/withdraw', 'pages/member/withdrawal/collectingAccount'])
+    expect(app.paths().slice(1)).toEqual(['pages/member/withdrawal/withdraw'])
+    app.stack.back()
+    await app.settle()
+    screen.openAccounts()
+    await app.settle()
+    expect(app.paths().slice(1)).toEqual(['pages/member/withdrawal/collectingAccount'])
   })
 
   it('offers a manager without money rights recharge, the flow and the records only', async () => {
