@@ -83,7 +83,10 @@ test('静享推拿馆 adds a coupon on chosen projects, refuses nonsense, toggle
   await form.getByRole('button', { name: '保存' }).click()
   await expect(toast(page, '优惠金额需小于满减金额')).toBeVisible()
   await shot(page, 'coupon-refused')
+  // the typed amounts are not saved: leaving asks first
   await page.goBack()
+  await page.getByRole('dialog', { name: '内容还未保存，确定离开吗？' }).getByRole('button', { name: '确定' }).click()
+  await expect(form).toHaveCount(0)
   await page.goBack()
 
   // offline and online again

@@ -8,7 +8,7 @@ type Reply = ApiResult<PagedList<number> | null>
 /** A paged list whose fetches answer only when the test says so. */
 function fixture() {
   const s = { page: 0, last: false, list: [] as number[] }
-  const pending: { page: number; answer: (reply: Reply) => void }[] = []
+  const pending: { page: number; again: boolean; done?: boolean; answer: (reply: Reply) => void }[] = []
   const paging = createPaging<number>({
     state: {
       page: () => s.page,
@@ -17,11 +17,29 @@ function fixture() {
       setLast: (l) => (s.last = l),
       list: () => s.list,
     },
-    fetch: (page) => new Promise<Reply>((answer) => pending.push({ page, answer })),
+    fetch: (page, again) => new Promise<Reply>((answer) => pending.push({ page, again, answer })),
   })
   const ok = (list: number[], lastPage = false): Reply => [undefined, { list, lastPage }, undefined]
   const flush = () => new Promise((r) => setTimeout(r, 0))
-  return { s, pending, paging, ok, flush }
+  /** the fetches still waiting for an answer, by page */
+  const waiting = () => pending.filter((p) => !p.done).map((p) => p.page)
+  /** answers the oldest waiting fetch of `page` */
+  const answer = (page: number, reply: Reply) => {
+    const call = pending.find((p) => p.page === page && !p.done)
+    if (!call) throw new Error(`no fetch of page ${page} is waiting`)
+    call.done = true
+    call.answer(reply)
+  }
+  /** pages of two rows each (page p holds p*10, p*10+1) loaded one after the other */
+  async function loadPages(count: number, lastPage = false): Promise<void> {
+    for (let p = 1; p <= count; p++) {
+      const load = paging.loadNext()
+      await flush()
+      answer(p, ok([p * 10, p * 10 + 1], lastPage && p === count))
+      await load
+    }
+  }
+  return { s, pending, paging, ok, flush, waiting, answer, loadPages }
 }
 
 describe('paged list', () => {
@@ -159,5 +177,135 @@ describe('paged list', () => {
     pending[0].answer(ok([1, 2], true))
     expect(await stale).toBe(false)
     expect(s).toEqual({ page: 1, last: false, list: [10, 11] })
+  })
+})
+
+describe('refreshing the rows shown', () => {
+  const down: Reply = [new Error('down'), undefined, undefined]
+
+  it('asks for every loaded page again and swaps the rows in only once all have answered', async () => {
+    const { s, pending, paging, ok, flush, waiting, answer, loadPages } = fixture()
+    await loadPages(3)
+    const refreshed = paging.refresh()
+    await flush()
+    expect(waiting()).toEqual([1, 2, 3])
+    expect(pending.slice(-3).every((p) => p.again)).toBe(true)
+    answer(3, ok([32]))
+    answer(1, ok([12]))
+    await flush()
+    // the old rows stay while a page is still out
+    expect(s.list).toEqual([10, 11, 20, 21, 30, 31])
+    const shown = s.list
+    answer(2, ok([20, 21, 22]))
+    expect(await refreshed).toBe(true)
+    // in the array the screen holds, not a new one
+    expect(s.list).toBe(shown)
+    expect(s.list).toEqual([12, 20, 21, 22, 32])
+    expect(paging.status).toEqual({ loading: false, error: false, finished: false, empty: false })
+    // the page after them is the next one
+    const next = paging.loadNext()
+    await flush()
+    expect(waiting()).toEqual([4])
+    expect(pending.at(-1)).toMatchObject({ page: 4, again: false })
+    answer(4, ok([40], true))
+    await next
+    expect(s.list).toEqual([12, 20, 21, 22, 32, 40])
+  })
+
+  it('keeps the rows, the counter and the last-page flag when one page fails', async () => {
+    const { s, paging, ok, flush, answer, loadPages } = fixture()
+    await loadPages(2, true)
+    const refreshed = paging.refresh()
+    await flush()
+    answer(1, ok([99]))
+    answer(2, down)
+    expect(await refreshed).toBe(false)
+    expect(s).toEqual({ page: 2, last: true, list: [10, 11, 20, 21] })
+    expect(paging.status).toMatchObject({ error: false, finished: true })
+  })
+
+  it.each<[string, boolean[], { page: number; last: boolean; list: number[]; finished: boolean }]>([
+    ['a shorter list ends at its new last page', [true, false, true], { page: 1, last: true, list: [1], finished: true }],
+    ['a list that grew past its old last page goes on', [false, false, false], { page: 3, last: false, list: [1, 2, 3], finished: false }],
+  ])('%s', async (_, lastFlags, expected) => {
+    const { s, paging, ok, flush, answer, loadPages } = fixture()
+    await loadPages(3, true)
+    const refreshed = paging.refresh()
+    await flush()
+    lastFlags.forEach((last, i) => answer(i + 1, ok([i + 1], last)))
+    await refreshed
+    const { finished, ...state } = expected
+    expect(s).toEqual(state)
+    expect(paging.status.finished).toBe(finished)
+  })
+
+  it('drops the refreshed rows when a reset came first', async () => {
+    const { s, paging, ok, flush, answer, loadPages } = fixture()
+    await loadPages(2)
+    const refreshed = paging.refresh()
+    await flush()
+    paging.reset()
+    const fresh = paging.loadNext()
+    await flush()
+    answer(1, ok([7]))
+    answer(2, ok([8]))
+    expect(await refreshed).toBe(false)
+    answer(1, ok([5]))
+    await fresh
+    expect(s).toEqual({ page: 1, last: false, list: [5] })
+  })
+
+  it('waits for a page on the way, and a page asked for meanwhile waits for the refresh', async () => {
+    const { s, paging, ok, flush, waiting, answer, loadPages } = fixture()
+    await loadPages(1)
+    const second = paging.loadNext()
+    const refreshed = paging.refresh()
+    await flush()
+    expect(waiting()).toEqual([2])
+    answer(2, ok([20]))
+    await second
+    await flush()
+    expect(waiting()).toEqual([1, 2])
+    const third = paging.loadNext()
+    expect(paging.status.loading).toBe(true)
+    await flush()
+    expect(waiting()).toEqual([1, 2])
+    answer(1, ok([10]))
+    answer(2, ok([21]))
+    await refreshed
+    await flush()
+    expect(waiting()).toEqual([3])
+    answer(3, ok([30], true))
+    await third
+    expect(s.list).toEqual([10, 21, 30])
+  })
+
+  it('with no page shown yet loads the first one, and a failed page is still the one asked for next', async () => {
+    const { s, pending, paging, ok, flush, waiting, answer } = fixture()
+    // a screen whose state starts out as ended
+    s.last = true
+    const first = paging.refresh()
+    expect(paging.status.loading).toBe(true)
+    await flush()
+    expect(pending[0]).toMatchObject({ page: 1, again: false })
+    answer(1, ok([1]))
+    await first
+    const failing = paging.loadNext()
+    await flush()
+    answer(2, down)
+    await failing
+    const refreshed = paging.refresh()
+    await flush()
+    expect(waiting()).toEqual([1])
+    answer(1, ok([100]))
+    await refreshed
+    expect(s.list).toEqual([100])
+    expect(paging.status.error).toBe(true)
+    const again = paging.retry()
+    await flush()
+    expect(waiting()).toEqual([2])
+    answer(2, ok([2], true))
+    await again
+    expect(s.list).toEqual([100, 2])
   })
 })

@@ -24,7 +24,8 @@ export function recordPaging<T, K extends string>(record: { page: number; list: 
 
 export interface PagingOptions<T, R = T> {
   state: PagingState<T>
-  fetch(page: number): Promise<ApiResult<PagedList<R> | null>>
+  /** `again` when the page is fetched to refresh rows already shown, not to add to them */
+  fetch(page: number, again: boolean): Promise<ApiResult<PagedList<R> | null>>
   /** turns a reply entry into a list entry (normalising, flags) */
   prepare?(entry: R): T
   /** after a page landed (empty-list flags and the like) */
@@ -49,6 +50,11 @@ export interface Paging {
   loadNext(): Promise<boolean>
   /** the page that failed, again; the rows already shown stay */
   retry(): Promise<boolean>
+  /**
+   * The pages loaded so far again, their rows swapped in at once when all have answered:
+   * the rows shown stay until then, and stay when one fails. With none loaded yet, the first page.
+   */
+  refresh(): Promise<boolean>
   /** page 0, empty list, not last; replies still on the way are dropped */
   reset(): void
   readonly status: PagingStatus
@@ -58,8 +64,8 @@ export interface Paging {
  * A paged list over a screen's own fields. The page counter goes up before each
  * fetch; a page that failed is asked for again rather than skipped. Pages of one
  * list are fetched one after the other, so they append in order; a reply that
- * arrives after a reset (a tab switch, a refresh) belongs to a list that is gone
- * and is dropped.
+ * arrives after a reset (a tab switch, a pull-down) belongs to a list that is gone
+ * and is dropped. A refresh takes its turn among the pages in the same way.
  */
 export function createPaging<T, R = T>(options: PagingOptions<T, R>): Paging {
   const { state } = options
@@ -69,17 +75,31 @@ export function createPaging<T, R = T>(options: PagingOptions<T, R>): Paging {
   /** the page that failed, fetched again before any later one */
   let failedPage = 0
 
+  const prepare = options.prepare ?? ((entry: R) => entry as unknown as T)
+  const rowsOf = (data: PagedList<R> | null | undefined): T[] => (Array.isArray(data?.list) ? data.list.map(prepare) : [])
+
+  async function fetchPage(page: number, again: boolean): Promise<ApiResult<PagedList<R> | null>> {
+    try {
+      return await options.fetch(page, again)
+    } catch (fault) {
+      return [fault ?? new Error('fetch failed'), undefined, undefined]
+    }
+  }
+
+  /** the pages whose rows are shown: the counter runs one ahead while a failed page waits */
+  const loadedPages = () => (failedPage ? failedPage - 1 : state.page())
+
+  function landed(): void {
+    status.finished = state.isLast()
+    status.empty = state.list().length === 0
+    options.loaded?.()
+  }
+
   async function loadOne(mine: number): Promise<boolean> {
     if (mine !== generation || state.isLast()) return false
     const page = failedPage || state.page() + 1
     state.setPage(page)
-    let reply: ApiResult<PagedList<R> | null>
-    try {
-      reply = await options.fetch(page)
-    } catch (fault) {
-      reply = [fault ?? new Error('fetch failed'), undefined, undefined]
-    }
-    const [error, data] = reply
+    const [error, data] = await fetchPage(page, false)
     if (mine !== generation) return false
     if (error) {
       failedPage = page
@@ -88,13 +108,37 @@ export function createPaging<T, R = T>(options: PagingOptions<T, R>): Paging {
     }
     failedPage = 0
     status.error = false
-    const entries = Array.isArray(data?.list) ? data.list : []
-    const prepare = options.prepare ?? ((entry: R) => entry as unknown as T)
-    state.list().push(...entries.map(prepare))
+    state.list().push(...rowsOf(data))
     state.setLast(data?.lastPage === true)
-    status.finished = state.isLast()
-    status.empty = state.list().length === 0
-    options.loaded?.()
+    landed()
+    return true
+  }
+
+  async function refreshAll(mine: number): Promise<boolean> {
+    const count = loadedPages()
+    if (mine !== generation || count === 0) return false
+    const replies = await Promise.all(Array.from({ length: count }, (_, i) => fetchPage(i + 1, true)))
+    if (mine !== generation || replies.some(([error]) => error)) return false
+    const rows: T[] = []
+    let pages = 0
+    let last = false
+    for (const [, data] of replies) {
+      pages += 1
+      rows.push(...rowsOf(data))
+      // the list got shorter: the pages after its new last one are gone
+      if (data?.lastPage === true) {
+        last = true
+        break
+      }
+    }
+    state.list().splice(0, state.list().length, ...rows)
+    state.setLast(last)
+    if (last || !failedPage) {
+      failedPage = 0
+      status.error = false
+      state.setPage(pages)
+    }
+    landed()
     return true
   }
 
@@ -117,10 +161,24 @@ export function createPaging<T, R = T>(options: PagingOptions<T, R>): Paging {
     return next
   }
 
+  function refresh(): Promise<boolean> {
+    // with no page in, nothing says the list has ended
+    if (!pending && loadedPages() === 0) {
+      state.setLast(false)
+      return loadNext()
+    }
+    const mine = generation
+    // after the page on the way, and before any asked for later: one fetch of a list at a time
+    const next = queue.then(() => refreshAll(mine))
+    queue = next.catch(() => false)
+    return next
+  }
+
   return {
     status,
     loadNext,
     retry: loadNext,
+    refresh,
     reset() {
       generation += 1
       queue = Promise.resolve()

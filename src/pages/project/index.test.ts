@@ -154,15 +154,47 @@ describe('the list', () => {
     expect(app.paths().at(-1)).toBe('pages/project/create/selfBuiltProject')
   })
 
-  it('reloads on every show, so a change made above shows', async () => {
+  it('back from a screen above fetches the pages shown again in place, so a change made there shows', async () => {
     const { app, list } = await openList()
-    app.service.db.products.get(list.pageData.list[0].id)!.name = '改过的名字'
-    list.openDetail(list.pageData.list[0])
+    await list.onReachBottom()
+    const shown = ids(list)
+    expect(shown).toHaveLength(14)
+    app.service.db.products.get(shown[12])!.name = '改过的名字'
+    list.openDetail(list.pageData.list[12])
     await app.settle()
     expect(app.paths().at(-1)).toBe('pages/project/detail')
     app.stack.back()
     await app.settle()
-    expect(list.pageData.list[0].name).toBe('改过的名字')
+    expect(sent(app, PATH).map((p) => p.page)).toEqual(['1', '2', '1', '2'])
+    expect(ids(list)).toEqual(shown)
+    expect(list.pageData.list[12].name).toBe('改过的名字')
+  })
+
+  it('after a row was removed in place, a return keeps every row left, each once', async () => {
+    const { app, list } = await openList()
+    await list.onReachBottom()
+    const gone = list.pageData.list[3]
+    list.askDelete(gone)
+    app.confirm()
+    await app.settle()
+    list.edit(list.pageData.list[0])
+    await app.settle()
+    app.stack.back()
+    await app.settle()
+    expect(ids(list)).toHaveLength(13)
+    expect([...ids(list)].sort()).toEqual(own(app).map((p) => p.id).sort())
+    expect(list.pageData.isEmpty).toBe(false)
+  })
+
+  it('the preferred tab, too, keeps its rows after a return', async () => {
+    const { app, list } = await openList('13800000002', 3)
+    await list.switchTab(2)
+    await list.onReachBottom()
+    const shown = list.preferredData.list.map((r) => r.id)
+    expect(shown).toHaveLength(12)
+    await list.onShow()
+    expect(sent(app, '/merchant/getStorePreferredProductList').map((p) => p.page)).toEqual(['1', '2', '1', '2'])
+    expect(list.preferredData.list.map((r) => r.id)).toEqual(shown)
   })
 })
 

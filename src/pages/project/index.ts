@@ -68,16 +68,16 @@ export default defineScreen((ctx) => {
       setLast: (last) => (s.pageData.lastPage = last),
       list: () => s.pageData.list,
     },
-    fetch: (page) =>
-      unseen(
-        request<PagedList<StoreProduct> | null>('/merchant/getStoreProductList', {
-          page,
-          pageSize: s.pageData.pageSize,
-          isOnSale: s.pageData.isOnSale,
-          verifyState: s.pageData.verifyState,
-        }),
-        s.pageData.list,
-      ),
+    fetch: (page, again) => {
+      const reply = request<PagedList<StoreProduct> | null>('/merchant/getStoreProductList', {
+        page,
+        pageSize: s.pageData.pageSize,
+        isOnSale: s.pageData.isOnSale,
+        verifyState: s.pageData.verifyState,
+      })
+      // a refresh replaces the rows held, so it keeps them all
+      return again ? reply : unseen(reply, s.pageData.list)
+    },
     loaded: () => {
       removed = 0
       s.pageData.isEmpty = s.pageData.list.length === 0
@@ -150,7 +150,8 @@ export default defineScreen((ctx) => {
       if (!ctx.platform.storage.get('token')) return
       const stores = await requireStores(ctx.relaunch)
       if (!stores) return
-      await reloadTab()
+      // back from the editor, the templates or the programme: the rows shown are fetched again, in place
+      await (s.tabIndex === 2 ? preferred.refresh() : own.refresh())
     },
     onPullDownRefresh: reloadTab,
     onReachBottom() {

@@ -296,7 +296,7 @@ describe('the coupon form', () => {
     expect(fresh.service.db.coupons.get(16)).toMatchObject({ priceCents: 2000, verifyState: 0, verifyMessage: '' })
   })
 
-  it('an older list below a save starts its tab again when it shows; returning without a save pages on', async () => {
+  it('an older list below a save fetches its rows again in place when it shows; returning without a save pages on', async () => {
     const { app, list, form } = await newCouponForm()
     fill(form, { minimumCharge: '100', couponPrice: '20' })
     await form.save()
@@ -309,6 +309,28 @@ describe('the coupon form', () => {
     expect(asked.map((p) => p.page)).toEqual(['1', '1'])
     expect(sent(app, COUNT).length).toBe(counted + 1)
     expect(ids(list)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10])
+  })
+
+  it('back below a save of its last row: both pages again, the row gone to review, the others kept', async () => {
+    const { app, list } = await openList()
+    await list.onReachBottom()
+    expect(ids(list)).toHaveLength(11)
+    list.edit(list.pageData.list[10])
+    await app.settle()
+    fill(app.top<Form>(), { couponPrice: '9' })
+    await app.top<Form>().save()
+    await app.settle()
+    expect(app.paths()).toEqual([LIST, LIST])
+    const asked = sent(app, PAGE).length
+    const release = hold(app, PAGE, (p) => p.get('page') === '2')
+    app.stack.back()
+    await vi.waitFor(() => expect(sent(app, PAGE)).toHaveLength(asked + 2))
+    expect(ids(list)).toHaveLength(11)
+    release()
+    await app.settle()
+    expect(sent(app, PAGE).slice(asked).map((p) => p.page).sort()).toEqual(['1', '2'])
+    expect(ids(list)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10])
+    expect(list.listStatus.finished).toBe(true)
   })
 })
 

@@ -100,8 +100,11 @@ export default defineScreen((ctx) => {
       returnMember()
     },
     onShow() {
-      // a coupon changed since these rows came: they and the pages after them no longer hold
-      if (seen !== couponVersion()) return restart()
+      // a coupon changed since these rows came: they are fetched again, in place
+      if (seen !== couponVersion()) {
+        seen = couponVersion()
+        return Promise.all([loadCounts(), paging.refresh()])
+      }
       return Promise.all([loadCounts(), paging.loadNext()])
     },
     onPullDownRefresh() {

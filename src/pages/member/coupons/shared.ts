@@ -10,7 +10,7 @@ export const formUrl = (type: 'add' | 'edit', id: number | string) => `${FORM}?t
 /*
  * Raised by every change of a coupon (a save, a toggle, a deletion). A list that loaded
  * an older version holds rows that no longer hold and pages that have shifted, so it
- * starts its tab again when it shows; without a change it keeps paging on.
+ * fetches the pages it shows again when it shows; without a change it keeps paging on.
  */
 let version = 0
 export const couponVersion = (): number => version
