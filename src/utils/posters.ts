@@ -3,6 +3,7 @@ import type { Platform, ShareScene } from '@/platform/types'
 import { saveToAlbum } from './album'
 
 export const SAVE_REFUSED = '此功能需要使用到相机权限,请前往设置开启'
+export const NO_POSTER = '暂无海报'
 
 export interface PosterState {
   posterList: SharePoster[]
@@ -18,7 +19,7 @@ export function posterFileName(poster: SharePoster): string {
 
 /**
  * What a strip of share posters does with the one on screen: share it to a WeChat chat
- * or to Moments, or save it to the album. With no poster every action does nothing.
+ * or to Moments, or save it to the album. With no poster every action says so.
  */
 export function createPosterActions(platform: Platform, state: PosterState) {
   const current = (): SharePoster | undefined => state.posterList[state.currentIndex]
@@ -32,12 +33,13 @@ export function createPosterActions(platform: Platform, state: PosterState) {
     },
     async share(scene: ShareScene): Promise<void> {
       const poster = current()
+      if (!poster) return platform.feedback.toast({ text: NO_POSTER })
       // the outcome of a share is not shown
-      if (poster) await platform.wechat.shareImage(poster.url, scene)
+      await platform.wechat.shareImage(poster.url, scene)
     },
     async save(): Promise<void> {
       const poster = current()
-      if (!poster) return
+      if (!poster) return platform.feedback.toast({ text: NO_POSTER })
       const outcome = await saveToAlbum(platform, poster.url, posterFileName(poster))
       if (outcome === 'saved') platform.feedback.toast({ text: '保存成功' })
       // a failed download shows nothing: the modal is for a save that failed

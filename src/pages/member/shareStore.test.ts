@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { testApp } from '@/testing/app'
-import { SAVE_REFUSED } from '@/utils/posters'
+import { NO_POSTER, SAVE_REFUSED } from '@/utils/posters'
 import type shareStore from './shareStore'
 
 type Share = ReturnType<typeof shareStore>
@@ -43,14 +43,16 @@ describe('店铺分享', () => {
     if (!result) expect(app.platform.modals[0]).toMatchObject({ showCancel: false, confirmText: '我知道了' })
   })
 
-  it('without posters shows no strip and the three actions do nothing', async () => {
+  it('without posters each of the three actions says there is none, and shares or saves nothing', async () => {
     const { app, m } = await open('13800000002', 2)
-    expect(m.posterList).toEqual([])
+    expect([m.posterList, m.loaded]).toEqual([[], true])
     m.showPoster(2)
     expect(m.currentIndex).toBe(0)
-    await m.shareToFriend()
-    await m.shareToMoments()
-    await m.save()
+    for (const action of [m.shareToFriend, m.shareToMoments, m.save]) {
+      const before = app.platform.toasts.length
+      await action()
+      expect(app.platform.toasts.slice(before).map((t) => t.text)).toEqual([NO_POSTER])
+    }
     expect(app.platform.shares).toEqual([])
     expect(app.platform.saved).toEqual([])
     expect(app.platform.modals).toEqual([])

@@ -106,13 +106,46 @@ describe('the list', () => {
     expect(list.pageData.list.map((r) => r.nickname)).toEqual(['刘技师'])
   })
 
-  it('starts again from page 1 on each show and on a pull, keeping the filters; a pull empties the search', async () => {
+  it('back from a profile keeps its 28 rows: both pages are asked again and swapped in once both answered', async () => {
+    const { app, list } = await openList()
+    await list.onReachBottom!()
+    const shown = ids(list)
+    expect(shown).toHaveLength(28)
+    const last = shown[27]
+    list.openProfile(rowOf(list, last))
+    await app.settle()
+    app.service.db.technicians.get(last)!.nickname = '改名技师'
+    const calls = sent(app, PATH).length
+    const release = hold(app, PATH, (p) => p.get('page') === '1')
+    app.stack.back()
+    await new Promise((r) => setTimeout(r, 10))
+    // page 2 is in, page 1 is not: the rows shown stay as they were
+    expect(ids(list)).toEqual(shown)
+    expect(rowOf(list, last).nickname).not.toBe('改名技师')
+    release()
+    await app.settle()
+    expect(sent(app, PATH).slice(calls).map((p) => p.page).sort()).toEqual(['1', '2'])
+    expect(ids(list)).toEqual(shown)
+    expect(rowOf(list, last).nickname).toBe('改名技师')
+    expect(list.listStatus).toMatchObject({ loading: false, finished: true })
+    await list.onReachBottom!()
+    expect(sent(app, PATH)).toHaveLength(calls + 2)
+  })
+
+  it('a refused refresh keeps the rows; the filters hold on a return, a pull starts from page 1 and empties the search', async () => {
     const { app, list } = await openList()
     await list.chooseState(1)
     await list.setKeywords('技师')
-    await list.onReachBottom!()
+    const shown = ids(list)
+    expect(shown.length).toBeGreaterThan(0)
     await list.onShow!()
     expect(lastSent(app)).toMatchObject({ page: '1', isPause: '1', keywords: '技师' })
+    refuse(app, PATH)
+    await list.onShow!()
+    expect(ids(list)).toEqual(shown)
+    expect(list.listStatus.error).toBe(false)
+    await list.onReachBottom!()
+    await list.onReachBottom!()
     await list.onPullDownRefresh!()
     expect(lastSent(app)).toMatchObject({ page: '1', isPause: '1', keywords: '' })
     expect(list.keywordsT).toBe('')
@@ -157,6 +190,22 @@ describe('row actions', () => {
     expect(menuItems(rowOf(list, 2))[0].text).toBe('上线')
   })
 
+  it.each<[string, { isPause: boolean; isRecommend: boolean; isClaim: boolean }, string[]]>([
+    ['online, unclaimed, not gold', { isPause: false, isRecommend: false, isClaim: false }, ['暂停', '认领技工', '设置金牌', '排班设置', '查看忙时', '服务项目', '删除技工']],
+    ['paused, claimed, gold', { isPause: true, isRecommend: true, isClaim: true }, ['上线', '取消金牌', '排班设置', '查看忙时', '服务项目', '删除技工']],
+  ])('the menu of a technician %s', (_, t, texts) => {
+    expect(menuItems(t).map((item) => item.text)).toEqual(texts)
+  })
+
+  it('offers the claim code on unclaimed rows only; the service still refuses a claimed one', async () => {
+    const { app, list } = await openList()
+    const claimed = list.pageData.list.filter((r) => r.isClaim)
+    expect(claimed.length).toBeGreaterThan(0)
+    for (const row of list.pageData.list) expect(menuItems(row).some((item) => item.action === 'claim')).toBe(!row.isClaim)
+    await app.open(`pages/technician/qrCode?type=claimStoreTechnician&id=${claimed[0].id}`)
+    expect(app.platform.lastToast()).toBe('该技工已被认领')
+  })
+
   it('flips gold in place with its toast and no reload, once per tap', async () => {
     const { app, list } = await openList()
     const row = rowOf(list, 3)
@@ -197,13 +246,21 @@ describe('row actions', () => {
     expect(toasts(app).at(-1)).toBe('删除成功')
   })
 
-  it('leaves the question open when the service refuses the delete', async () => {
+  it('asks again once the refusal has been read when the service refuses the delete', async () => {
+    // the clock too, so the toast's time is counted in the test's time only
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
     const { app, list } = await openList()
     // 张师傅 still has orders to serve
     await list.menu('delete', rowOf(list, 1))
     app.confirm()
     await app.settle()
-    expect(toasts(app)).toContain('该技工还有未完成的订单，不能删除')
+    const refusal = app.platform.toasts.at(-1)!
+    expect(refusal.text).toBe('该技工还有未完成的订单，不能删除')
+    // the message first, alone: a question over it would hide it
+    expect(list.dialog.visible).toBe(false)
+    await vi.advanceTimersByTimeAsync(refusal.duration - 1)
+    expect(list.dialog.visible).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
     expect(app.dialog().title).toBe(DELETE_QUESTION.title)
     expect(ids(list)).toContain(1)
     app.cancel()

@@ -50,9 +50,12 @@ export const CERTIFICATE_CHOICES: { text: string; key: CertificateKey }[] = [
 
 export type MenuAction = 'pause' | 'claim' | 'gold' | 'schedule' | 'busy' | 'projects' | 'delete'
 
-/** The action menu of a row, in its order. */
-export function menuItems(t: Pick<StoreTechnician, 'isPause' | 'isRecommend'>): { action: MenuAction; text: string }[] {
-  return [
+/**
+ * The action menu of a row, in its order. A technician who has claimed its profile has no
+ * claim code left to show, so "认领技工" is not offered; its row already says "已认领".
+ */
+export function menuItems(t: Pick<StoreTechnician, 'isPause' | 'isRecommend' | 'isClaim'>): { action: MenuAction; text: string }[] {
+  const items: { action: MenuAction; text: string }[] = [
     { action: 'pause', text: t.isPause ? '上线' : '暂停' },
     { action: 'claim', text: '认领技工' },
     { action: 'gold', text: `${t.isRecommend ? '取消' : '设置'}金牌` },
@@ -61,6 +64,7 @@ export function menuItems(t: Pick<StoreTechnician, 'isPause' | 'isRecommend'>): 
     { action: 'projects', text: '服务项目' },
     { action: 'delete', text: '删除技工' },
   ]
+  return t.isClaim ? items.filter((item) => item.action !== 'claim') : items
 }
 
 /** 技工: the store's technicians, filtered, with what a manager does to each. */
@@ -168,8 +172,11 @@ export default defineScreen((ctx) => {
           return
         }
         const [error] = await request('/merchant/deleteStoreTechnician', { id: s.selectTechnicianId })
-        // a refused delete leaves the question open
-        if (error) return showDeleteDialog()
+        if (error) {
+          // a refused delete asks again, once its reason has been read: the toast would lie over the question
+          await ctx.platform.feedback.afterToast()
+          return showDeleteDialog()
+        }
         s.isShowDelTechnician = false
         await reload()
         setTimeout(() => toast('删除成功'), 100)
@@ -186,8 +193,8 @@ export default defineScreen((ctx) => {
       const stores = await requireStores(ctx.relaunch)
       if (!stores) return
       s.storeList = stores
-      // a screen above may have changed a row: start again from the first page, filters kept
-      await Promise.all([loadCities(), reload()])
+      // a screen above may have changed a row: the rows shown are fetched again, in place
+      await Promise.all([loadCities(), paging.refresh()])
     },
     async onPullDownRefresh() {
       s.pageParam.keywords = ''

@@ -43,6 +43,20 @@ describe('browser feedback', () => {
     expect(visibleToasts()).toEqual([])
   })
 
+  it('tells when the message toast is gone, waiting for one that replaced it', async () => {
+    const p = createBrowserPlatform()
+    let gone = false
+    await p.feedback.afterToast()
+    p.feedback.toast({ text: '一', duration: 1000 })
+    void p.feedback.afterToast().then(() => (gone = true))
+    await flush(500)
+    p.feedback.toast({ text: '二', duration: 1000 })
+    await flush(900)
+    expect(gone).toBe(false)
+    await flush(200)
+    expect(gone).toBe(true)
+  })
+
   it('replaces one message toast by the next', async () => {
     const p = createBrowserPlatform()
     p.feedback.toast({ text: '一' })
