@@ -28,3 +28,22 @@ export async function signIn(baseURL: string, mobile: string, storeId?: number):
   const bound = await call<{ token: string }>(baseURL, '/merchant/storeLogin', { storeId: storeId ?? stores.data[0].id }, login.data.token)
   return { token: bound.data.token, store: true }
 }
+
+/** Saves a store's profile back as it was read (`/merchant/getStoreById`), for the journeys after one that changed it; the reply's code. */
+export async function restoreStore(baseURL: string, token: string, before: any): Promise<number> {
+  const [begin, end] = String(before.businessHours).split('~')
+  const reply = await call(baseURL, '/merchant/editStore', {
+    name: before.name,
+    photo: before.photo,
+    businessHoursBegin: begin,
+    businessHoursEnd: end,
+    businessHoursCrossDays: before.businessHoursCrossDays,
+    introduce: before.introduce,
+    telephone: before.telephone,
+    isRecruit: before.isRecruit,
+    isPause: before.isPause,
+    invitationCode: before.invitationCode,
+    advanceScheduleTime: before.advanceScheduleTime,
+  }, token)
+  return reply.code
+}

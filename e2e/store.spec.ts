@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { call, signIn } from './api'
+import { call, restoreStore, signIn } from './api'
 import { screen, shot, startSignedIn } from './screens'
 
 const HOME = 'pages/member/index'
@@ -69,20 +69,7 @@ test('店铺设置: rename, hours past midnight, advance time, pause, save; the 
   await shot(page, 'store-home-after-settings')
 
   // the demo store as it was, for the journeys after this one
-  const restored = await call(baseURL!, '/merchant/editStore', {
-    name: before.name,
-    photo: before.photo,
-    businessHoursBegin: before.businessHours.split('~')[0],
-    businessHoursEnd: before.businessHours.split('~')[1],
-    businessHoursCrossDays: before.businessHoursCrossDays,
-    introduce: before.introduce,
-    telephone: before.telephone,
-    isRecruit: before.isRecruit,
-    isPause: before.isPause,
-    invitationCode: before.invitationCode,
-    advanceScheduleTime: before.advanceScheduleTime,
-  }, token)
-  expect(restored.code).toBe(0)
+  expect(await restoreStore(baseURL!, token, before)).toBe(0)
 })
 
 test('店铺排班: a range, the switch off, taps, save; the order time sheet offers exactly what was saved', async ({ page, baseURL }) => {

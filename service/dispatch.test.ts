@@ -171,7 +171,8 @@ describe('refund appeals', () => {
   it('takes an appeal with uploaded proof, then keeps it read-only while under review', async () => {
     const t = setup()
     const pictures = [await upload(t.store2), await upload(t.store2)]
-    const reason = '理'.repeat(200)
+    // 200 characters, an emoji counted as one
+    const reason = '理'.repeat(190) + '😀'.repeat(10)
     const sent = await t.store2('/merchant/orderRefundAppeal', { orderId: 2005, reason, images: JSON.stringify(pictures) })
     expect(sent).toMatchObject({ code: 0, success: true })
     const appeal = (await t.store2<RefundAppeal>('/merchant/getOrderRefundAppeal', { orderId: 2005 })).data

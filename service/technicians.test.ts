@@ -284,6 +284,16 @@ describe('profiles', () => {
     expect((await profile(t.store1, 1)).album).toEqual([...one.album].reverse())
   })
 
+  it('counts the nickname and the introduction in characters, an emoji as one, as the editor does', async () => {
+    const t = setup()
+    const before = await profile(t.store1, 3)
+    const full = { nickname: '😀'.repeat(20), introduction: '字'.repeat(90) + '😀'.repeat(10) }
+    expect((await t.store1('/merchant/editStoreTechnician', editOf(before, full))).code).toBe(0)
+    expect(await profile(t.store1, 3)).toMatchObject(full)
+    const over = await t.store1('/merchant/editStoreTechnician', editOf(before, { introduction: '😀'.repeat(101) }))
+    expect(over.message).toBe('技工简介最多100个字')
+  })
+
   it('sends a rejected profile to review again, its reason cleared', async () => {
     const t = setup()
     const rejected = (await page(t.store1, { verifyState: 2 })).list[0]

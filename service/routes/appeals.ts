@@ -3,6 +3,7 @@ import { CODE, asset, fail, forStore, int, optionalText, type Routes, type Store
 import { orderOfStore } from '../orderView'
 import { pictureSentBack } from '../pictureBack'
 import { dateTimeText } from '../time'
+import { charCount } from '../../src/utils/text'
 
 export const MAX_REASON = 200
 export const MAX_EVIDENCE = 8
@@ -57,7 +58,7 @@ export const appealsRoutes: Routes = {
     if (previous?.verifyState === 1) fail(CODE.PARAM, '申诉已通过，无需再次提交')
     const reason = optionalText(c, 'reason', 1000) ?? ''
     if (reason === '') fail(CODE.PARAM, '请描述申诉理由')
-    if (reason.length > MAX_REASON) fail(CODE.PARAM, `申诉理由最多${MAX_REASON}个字`)
+    if (charCount(reason) > MAX_REASON) fail(CODE.PARAM, `申诉理由最多${MAX_REASON}个字`)
     const images = await evidence(c, optionalText(c, 'images', 10_000), previous?.images ?? [])
     // a rejected appeal is replaced by the new one
     c.db.refundAppeals.set(row.id, {

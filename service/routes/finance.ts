@@ -11,6 +11,7 @@ import { readYuan, yuanOf } from '../money'
 import { applyWithdrawal } from '../wallet'
 import { spendSmsCode } from './account'
 import { QR_PATH } from './staff'
+import { charCount } from '../../src/utils/text'
 
 export const NO_RIGHTS = '无财务权限'
 export const REVERIFY_MESSAGE = '管理员验证已失效，请重新验证'
@@ -124,7 +125,7 @@ function accountView(c: StoreCall): CollectingAccount {
 /** A text field of at most `max` characters; absent or empty stores the empty text. */
 function field(c: StoreCall, name: string, max: number, label: string): string {
   const value = optionalText(c, name, 1000) ?? ''
-  if ([...value].length > max) fail(CODE.PARAM, `${label}最多${max}个字`)
+  if (charCount(value) > max) fail(CODE.PARAM, `${label}最多${max}个字`)
   return value
 }
 
@@ -181,7 +182,7 @@ function payeeOf(c: StoreCall, type: WithdrawType): string {
   if (!wechat) unset()
   const realName = optionalText(c, 'realName', 1000) ?? ''
   if (realName === '') fail(CODE.PARAM, '请输入真实姓名')
-  if ([...realName].length > 20) fail(CODE.PARAM, '真实姓名最多20个字')
+  if (charCount(realName) > 20) fail(CODE.PARAM, '真实姓名最多20个字')
   return `${realName}（${wechat!.nickname}）`
 }
 

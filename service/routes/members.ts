@@ -4,6 +4,7 @@ import { distanceText, metresBetween, type Point } from '../geo'
 import { CODE, asset, fail, forStore, int, optionalText, type Routes, type StoreCall } from '../operation'
 import { maskMobile, pageOfRows } from '../orderView'
 import { DAY } from '../time'
+import { charCount } from '../../src/utils/text'
 
 /** Members seen within this many days count as active. */
 export const ACTIVE_DAYS = 30
@@ -55,7 +56,7 @@ function kindOf(c: StoreCall): Kind {
 
 function keywordsOf(c: StoreCall): string {
   const value = Object.hasOwn(c.params, 'keywords') ? c.params.keywords.trim() : ''
-  if (value.length > MAX_KEYWORDS) fail(CODE.PARAM, `搜索内容不能超过${MAX_KEYWORDS}个字`)
+  if (charCount(value) > MAX_KEYWORDS) fail(CODE.PARAM, `搜索内容不能超过${MAX_KEYWORDS}个字`)
   return value.toLowerCase()
 }
 

@@ -23,6 +23,7 @@ import {
   refundCountdown,
 } from '../orderView'
 import { dateTimeText } from '../time'
+import { charCount } from '../../src/utils/text'
 import { bookDays, requireBookable } from '../schedule'
 import type { PagedList } from '../../src/api/envelope'
 import type { OrderDetail, OrderStatistics, OrderSummary } from '../../src/api/order'
@@ -78,7 +79,7 @@ function bookableSlot(c: StoreCall, serviceDate: string, serviceTime: string): v
 function blacklistReason(c: StoreCall): string {
   const reason = optionalText(c, 'reason') ?? ''
   if (reason === '') fail(CODE.PARAM, '请输入拉黑原因')
-  const length = [...reason].length
+  const length = charCount(reason)
   if (length < REASON_MIN) fail(CODE.PARAM, '拉黑原因最少7个字')
   if (length > REASON_MAX) fail(CODE.PARAM, '拉黑原因最多100个字')
   return reason

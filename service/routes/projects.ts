@@ -5,6 +5,7 @@ import { pageOfRows } from '../orderView'
 import { pictureSentBack } from '../pictureBack'
 import { readYuan } from '../money'
 import { dateTimeText } from '../time'
+import { charCount } from '../../src/utils/text'
 import type {
   DescribeTemplate,
   GalleryPhoto,
@@ -146,7 +147,7 @@ export function readSpecs(c: Call, units: readonly string[]): ProductRow['specs'
     if (typeof row !== 'object' || row === null || Array.isArray(row)) fail(CODE.PARAM, `${n}格式不正确`)
     const r = row as Record<string, unknown>
     const name = typeof r.name === 'string' || typeof r.name === 'number' ? String(r.name).trim() : ''
-    if (name.length > MAX_NAME) fail(CODE.PARAM, `${n}的标题最多${MAX_NAME}个字`)
+    if (charCount(name) > MAX_NAME) fail(CODE.PARAM, `${n}的标题最多${MAX_NAME}个字`)
     const price = amount(r.price)
     if (price === undefined || price <= 0) fail(CODE.PARAM, `${n}的价格须大于0，最多两位小数`)
     const quota = amount(r.quota)
@@ -174,7 +175,7 @@ async function readProduct(c: StoreCall, old: ProductRow | undefined) {
   if (!openedTo(c, category.id)) fail(CODE.PARAM, CATEGORY_NOT_OPENED)
   const name = optionalText(c, 'name') ?? ''
   if (name === '') fail(CODE.PARAM, '请填写服务名称')
-  if (name.length > MAX_NAME) fail(CODE.PARAM, `服务名称最多${MAX_NAME}个字`)
+  if (charCount(name) > MAX_NAME) fail(CODE.PARAM, `服务名称最多${MAX_NAME}个字`)
   const kept = old ? [old.photo, ...old.pictures] : []
   const photoText = optionalText(c, 'photo', 2000) ?? ''
   if (photoText === '') fail(CODE.PARAM, '请添加服务图片')

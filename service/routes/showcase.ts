@@ -9,6 +9,7 @@ import { POSTER_THEMES, pictureData, posterSvg } from '../posters'
 import { DAY, dateTimeText, startOfDay } from '../time'
 import type { PagedList } from '../../src/api/envelope'
 import type { BlackListEntry, Review, ReviewCounts, SharePoster, Trend, TrendVideo } from '../../src/api/store'
+import { charCount } from '../../src/utils/text'
 
 export const TREND_TEXT_MAX = 300
 export const TREND_PICTURES_MAX = 9
@@ -99,7 +100,7 @@ function trendView(c: StoreCall, row: TrendRow, full: boolean): Trend {
 /** The text of a trend: at most 300 characters, counted as the phone counts them. */
 function trendContent(c: StoreCall): string {
   const content = Object.hasOwn(c.params, 'content') ? c.params.content : ''
-  if ([...content].length > TREND_TEXT_MAX) fail(CODE.PARAM, '动态内容最多300个字')
+  if (charCount(content) > TREND_TEXT_MAX) fail(CODE.PARAM, '动态内容最多300个字')
   return content
 }
 

@@ -7,6 +7,7 @@ import { DAY } from '../time'
 import { todayTrendCount } from './showcase'
 import { hasWaitingApplication } from './recruitment'
 import type { StoreDetail, StoreInfo, StoreScheduleDay } from '../../src/api/store'
+import { charCount } from '../../src/utils/text'
 
 /** A rate in percent with at most one decimal; 0 when there is nothing to divide. */
 function rate(part: number, total: number): number {
@@ -104,8 +105,6 @@ const INTRODUCE_MAX = 500
 const TELEPHONE_MAX = 30
 const ADVANCE_MAX_MINUTES = 4290
 
-const length = (text: string) => [...text].length
-
 /** A picture this service stores, bare or behind its origin, as its stored path. */
 async function storedPicture(c: StoreCall, address: string): Promise<string | undefined> {
   const path = address.startsWith(c.origin + '/') ? address.slice(c.origin.length) : address
@@ -132,7 +131,7 @@ function hour(c: StoreCall, name: string): string {
 async function editStore(c: StoreCall): Promise<boolean> {
   const name = optionalText(c, 'name') ?? ''
   if (name === '') fail(CODE.PARAM, '请输入店铺名称')
-  if (length(name) > NAME_MAX) fail(CODE.PARAM, `店铺名称最多${NAME_MAX}个字`)
+  if (charCount(name) > NAME_MAX) fail(CODE.PARAM, `店铺名称最多${NAME_MAX}个字`)
 
   const address = optionalText(c, 'photo', 2000) ?? ''
   if (address === '') fail(CODE.PARAM, '请输入店铺封面图')
@@ -146,10 +145,10 @@ async function editStore(c: StoreCall): Promise<boolean> {
   if ((crossDays === '0') !== end > begin) fail(CODE.PARAM, '营业时间与跨天设置不符')
 
   const introduce = optionalText(c, 'introduce') ?? ''
-  if (length(introduce) > INTRODUCE_MAX) fail(CODE.PARAM, `店铺简介最多${INTRODUCE_MAX}个字`)
+  if (charCount(introduce) > INTRODUCE_MAX) fail(CODE.PARAM, `店铺简介最多${INTRODUCE_MAX}个字`)
   const telephone = optionalText(c, 'telephone') ?? ''
   if (telephone === '') fail(CODE.PARAM, '请输入客服电话')
-  if (length(telephone) > TELEPHONE_MAX) fail(CODE.PARAM, '客服电话格式错误')
+  if (charCount(telephone) > TELEPHONE_MAX) fail(CODE.PARAM, '客服电话格式错误')
   const isRecruit = flag(c, 'isRecruit')
   const isPause = flag(c, 'isPause')
 

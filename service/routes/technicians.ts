@@ -5,6 +5,7 @@ import { STATUS, pageOfRows } from '../orderView'
 import { pictureSentBack } from '../pictureBack'
 import { PRODUCT_NOT_FOUND, visibleProduct } from './projects'
 import { TITLES } from '../seed/technicians'
+import { charCount } from '../../src/utils/text'
 
 export const MAX_NICKNAME = 20
 export const MAX_INTRODUCTION = 100
@@ -170,7 +171,7 @@ async function edit(c: StoreCall): Promise<boolean> {
   const t = technicianOf(c, 'id')
   const nickname = optionalText(c, 'nickname', 1000) ?? ''
   if (nickname === '') fail(CODE.PARAM, '请输入技工昵称')
-  if (nickname.length > MAX_NICKNAME) fail(CODE.PARAM, `技工昵称最多${MAX_NICKNAME}个字`)
+  if (charCount(nickname) > MAX_NICKNAME) fail(CODE.PARAM, `技工昵称最多${MAX_NICKNAME}个字`)
 
   const genderText = optionalText(c, 'gender', 20)
   let gender = t.gender
@@ -182,9 +183,8 @@ async function edit(c: StoreCall): Promise<boolean> {
 
   let introduction = t.introduction
   if (Object.hasOwn(c.params, 'introduction')) {
-    // counted in UTF-16 units, as the editor's text area counts
     introduction = c.params.introduction
-    if (introduction.length > MAX_INTRODUCTION) fail(CODE.PARAM, `技工简介最多${MAX_INTRODUCTION}个字`)
+    if (charCount(introduction) > MAX_INTRODUCTION) fail(CODE.PARAM, `技工简介最多${MAX_INTRODUCTION}个字`)
   }
 
   let avatar = t.avatar

@@ -72,7 +72,8 @@ describe('the browser platform names its Vant boxes', () => {
         const dialog = document.querySelector('.van-dialog')
         expect(dialog?.getAttribute('role')).toBe('dialog')
         expect(nameOf(dialog!)).toBe(name)
-      })
+        // the first load of the dialog's code can take a while in a busy full run
+      }, { timeout: 5000 })
       closeDialog()
       await vi.advanceTimersByTimeAsync(500)
     }

@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createPickerPopup } from './picker-popup'
 
+const TITLES = ['高级推拿师', '推拿师', '足疗师', '高级足疗师', '精油SPA师', '理疗师', '采耳师']
+
 describe('picker popup', () => {
   it('opens an empty list and says so; "确定" then chooses nothing', () => {
     const popup = createPickerPopup()
@@ -23,18 +25,33 @@ describe('picker popup', () => {
     expect(fail).toHaveBeenCalledWith('fail: boom')
   })
 
-  it('opens at the first entry each time; closing calls nothing', () => {
+  it.each([
+    ['the value the field holds', '高级足疗师', 3, '高级足疗师'],
+    ['the first entry for a value the list lacks', '店长', 0, '高级推拿师'],
+    ['the first entry for no value', undefined, 0, '高级推拿师'],
+    ['the first entry for an empty value', '', 0, '高级推拿师'],
+  ])('opens at %s, and "确定" without a turn chooses it', (_, value, index, chosen) => {
+    const popup = createPickerPopup()
+    const success = vi.fn()
+    // a turn and a close before must not carry over
+    popup.show({ list: TITLES, value, success })
+    popup.select(5)
+    popup.close()
+    popup.show({ list: TITLES, value, success })
+    expect(popup.index).toBe(index)
+    popup.confirm()
+    expect(success.mock.calls).toEqual([[chosen]])
+  })
+
+  it('closing calls nothing', () => {
     const popup = createPickerPopup()
     const success = vi.fn()
     const fail = vi.fn()
-    popup.show({ list: ['a', 'b', 'c'], success, fail })
+    popup.show({ list: TITLES, value: '推拿师', success, fail })
     popup.select(2)
     popup.close()
     expect(popup.visible).toBe(false)
-    popup.show({ list: ['a', 'b', 'c'], success, fail })
-    expect(popup.index).toBe(0)
-    popup.confirm()
-    expect(success.mock.calls).toEqual([['a']])
+    expect(success).not.toHaveBeenCalled()
     expect(fail).not.toHaveBeenCalled()
   })
 

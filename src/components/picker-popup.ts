@@ -2,6 +2,8 @@ import { reactive } from 'vue'
 
 export interface PickerPopupOptions {
   list?: string[]
+  /** what the field holds now: the wheel opens on it, so "确定" without a turn keeps it */
+  value?: string
   success?: (text: string) => void
   fail?: (message: string) => void
 }
@@ -21,7 +23,7 @@ export interface PickerPopup {
   confirm(): void
 }
 
-/** A wheel of texts in a sheet; it opens at its first entry every time. */
+/** A wheel of texts in a sheet; it opens at the field's value, or at its first entry when the list lacks it. */
 export function createPickerPopup(): PickerPopup {
   let success: (text: string) => void = () => {}
   let fail: (message: string) => void = () => {}
@@ -32,7 +34,7 @@ export function createPickerPopup(): PickerPopup {
     index: 0,
     show(options: PickerPopupOptions = {}) {
       popup.list = Array.isArray(options.list) ? [...options.list] : []
-      popup.index = 0
+      popup.index = Math.max(0, options.value ? popup.list.indexOf(options.value) : 0)
       success = options.success ?? (() => {})
       fail = options.fail ?? (() => {})
       popup.visible = true

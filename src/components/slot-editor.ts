@@ -3,7 +3,10 @@
  * schedule and a technician's schedule share it. Days come from the service in day
  * order; nothing is sent until the screen saves `scheduleInfo()`.
  */
-import { formatDate } from '@/utils/common'
+import { conciseToast, formatDate } from '@/utils/common'
+
+/** why the range wheel does not open */
+export const TOO_FEW_SLOTS = '可选时间不足两个，无法选择时段'
 
 export interface EditorSlot {
   time: string
@@ -100,10 +103,15 @@ export function createSlotEditor(s: SlotEditorState): SlotEditor {
     },
     openPicker() {
       // a range needs a start and a later end: with fewer than two slots there is nothing to pick
-      if (s.pickerList[0].length < 2) return
-      // both columns at their first row, the second holding every slot but the first
-      s.pickerList = [s.pickerList[0], s.pickerList[0].slice(1)]
-      s.pickerIndex = [0, 0]
+      if (s.pickerList[0].length < 2) return void conciseToast(TOO_FEW_SLOTS)
+      // at the range last picked while its text still stands, else both columns at their first row
+      const [from, to] = s.chooseTimeText.split('~')
+      const slots = s.pickerList[0]
+      const a = slots.findIndex((slot) => slot.time === from)
+      const b = a < 0 ? -1 : slots.slice(a + 1).findIndex((slot) => slot.time === to)
+      const [start, end] = b < 0 ? [0, 0] : [a, b]
+      s.pickerList = [slots, slots.slice(start + 1)]
+      s.pickerIndex = [start, end]
       s.isShowPicker = true
     },
     closePicker() {

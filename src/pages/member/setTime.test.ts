@@ -91,6 +91,26 @@ describe('editing a day', () => {
     expect(states(t, 0)).toEqual(before)
   })
 
+  it('reopens the wheel at the range picked; "确定" without a turn keeps it, a slot tap forgets it', async () => {
+    const { t } = await openSetTime()
+    t.openPicker()
+    t.turnPicker(2)
+    t.turnEnd(1)
+    expect(t.pickerIndex).toEqual([2, 1])
+    t.confirmPicker()
+    const picked = states(t, 0)
+    t.openPicker()
+    expect(t.pickerIndex).toEqual([2, 1])
+    expect(t.pickerList[1][0].time).toBe(t.list[0].data[3].time)
+    t.confirmPicker()
+    expect([t.chooseTimeText, states(t, 0)]).toEqual(['09:00~10:00', picked])
+
+    t.toggleSlot(10)
+    t.openPicker()
+    expect(t.pickerIndex).toEqual([0, 0])
+    expect(t.pickerList[1]).toHaveLength(t.pickerList[0].length - 1)
+  })
+
   it('reopens the wheel at the first rows with every slot but the first in the second column', async () => {
     const { t } = await openSetTime()
     t.openPicker()

@@ -116,7 +116,7 @@ describe('editing', () => {
     expect(await save(app, shop)).toMatchObject(expected)
   })
 
-  it('takes the advance time from the picker; reopened, "确定" gives the first entry', async () => {
+  it('takes the advance time from the picker; reopened, it stands on the choice and "确定" keeps it', async () => {
     const { app, shop } = await openShop()
     expect(ADVANCE_TEXTS).toHaveLength(143)
     expect([ADVANCE_TEXTS[0], ADVANCE_TEXTS[1], ADVANCE_TEXTS[142]]).toEqual(['0.5小时', '1小时', '71.5小时'])
@@ -127,10 +127,18 @@ describe('editing', () => {
     expect(await save(app, shop)).toMatchObject({ advanceScheduleTime: '150' })
 
     shop.openAdvance()
-    expect(shop.pickerPopup.index).toBe(0)
+    expect(shop.pickerPopup.list[shop.pickerPopup.index]).toBe('2.5小时')
     shop.pickerPopup.confirm()
-    expect(shop.advanceScheduleTime).toBe('0.5小时')
-    expect(shop.store.advanceScheduleTime).toBe(30)
+    expect(shop.advanceScheduleTime).toBe('2.5小时')
+    expect(shop.store.advanceScheduleTime).toBe(150)
+  })
+
+  it('opens the advance picker at the loaded time', async () => {
+    const { shop } = await openShop()
+    const loaded = shop.advanceScheduleTime
+    expect(loaded).not.toBe(ADVANCE_TEXTS[0])
+    shop.openAdvance()
+    expect(shop.pickerPopup.list[shop.pickerPopup.index]).toBe(loaded)
   })
 
   it('resumes a paused store at once; pausing asks, and cancelling keeps it open', async () => {

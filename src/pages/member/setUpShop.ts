@@ -7,6 +7,7 @@ import { defineScreen } from '@/shell/screen'
 import { conciseToast, formatDate, getStoreById, padLeft, returnMember, uploadFile } from '@/utils/common'
 import { exclusive } from '@/utils/exclusive'
 import { request } from '@/utils/request'
+import { charCount, cutChars } from '@/utils/text'
 
 export const NAME_MAX = 10
 export const INVITATION_MAX = 6
@@ -208,6 +209,7 @@ export default defineScreen((ctx) => {
     openAdvance() {
       pickerPopup.show({
         list: [...ADVANCE_TEXTS],
+        value: s.advanceScheduleTime,
         success: (text) => {
           s.advanceScheduleTime = text
           s.store.advanceScheduleTime = parseFloat(text) * 60
@@ -231,10 +233,10 @@ export default defineScreen((ctx) => {
     /** typed text, cut to the field's length */
     edit(field: 'name' | 'invitationCode' | 'introduce', value: string) {
       const max = { name: NAME_MAX, invitationCode: INVITATION_MAX, introduce: INTRODUCE_MAX }[field]
-      s.store[field] = [...value].slice(0, max).join('')
+      s.store[field] = cutChars(value, max)
     },
     introduceCount(): string {
-      return `${[...(s.store.introduce ?? '')].length}/${INTRODUCE_MAX}`
+      return `${charCount(s.store.introduce ?? '')}/${INTRODUCE_MAX}`
     },
     tapRecruit() {
       s.store.isRecruit = !s.store.isRecruit

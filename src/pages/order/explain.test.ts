@@ -106,8 +106,9 @@ describe('the reason', () => {
   it.each([
     ['short', 'short'],
     ['a'.repeat(201), 'a'.repeat(200)],
-    // a character of two code units on the edge is not split
-    ['a'.repeat(199) + '😀b', 'a'.repeat(199)],
+    // an emoji counts once and is never split
+    ['a'.repeat(199) + '😀b', 'a'.repeat(199) + '😀'],
+    ['😀'.repeat(201), '😀'.repeat(200)],
   ])('cutReason(%#)', (text, cut) => {
     expect(cutReason(text)).toBe(cut)
   })

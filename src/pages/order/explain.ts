@@ -7,7 +7,7 @@ import { defineScreen } from '@/shell/screen'
 import { conciseToast, subStringFile, uploadFile } from '@/utils/common'
 import { request } from '@/utils/request'
 import { exclusive } from '@/utils/exclusive'
-import { cutText } from '@/utils/text'
+import { charCount, cutChars } from '@/utils/text'
 
 export const REASON_MAX = 200
 export const EVIDENCE_MAX = 8
@@ -27,9 +27,9 @@ export function isAlbumDenied(failure: unknown, platform: PlatformName): boolean
     : errCode === 2 && !message.includes('cancel')
 }
 
-/** The first 200 characters, never half of a character that takes two code units. */
+/** The first 200 characters. */
 export function cutReason(text: string): string {
-  return cutText(text, REASON_MAX)
+  return cutChars(text, REASON_MAX)
 }
 
 /** The state mark beside "申诉订单"; none before there is an appeal. */
@@ -91,7 +91,7 @@ export default defineScreen((ctx) => {
     editable,
     leaveQuestion: () => (editable() ? draft.leaveQuestion() : undefined),
     mark: () => appealMark(s.appealDetail.verifyState),
-    counter: () => `${s.appealDetail.applyReason.length}/${REASON_MAX}`,
+    counter: () => `${charCount(s.appealDetail.applyReason)}/${REASON_MAX}`,
     canUpload: () => editable() && s.appealDetail.applyEvidence.length < EVIDENCE_MAX,
 
     async onLoad(query: Record<string, string>) {

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { createDraft } from '@/shell/leave'
 import { defineScreen } from '@/shell/screen'
 import { returnMember } from '@/utils/common'
-import { cutText, decodeOnce } from '@/utils/text'
+import { charCount, cutChars, decodeOnce } from '@/utils/text'
 
 export const INTRODUCTION_MAX = 100
 export const INTRODUCTION_PLACEHOLDER = '请输入介绍内容，可以从工作经历，擅长领域去描述自己～'
@@ -23,15 +23,15 @@ export default defineScreen((ctx) => {
     onLoad(query: Record<string, string>) {
       returnMember()
       s.readOnly = query.type === '1'
-      s.introduction = cutText(decodeOnce(query.introduction), INTRODUCTION_MAX)
+      s.introduction = cutChars(decodeOnce(query.introduction), INTRODUCTION_MAX)
       draft.keep()
     },
     leaveQuestion: draft.leaveQuestion,
     counter(): string {
-      return `${s.introduction.length}/${INTRODUCTION_MAX}`
+      return `${charCount(s.introduction)}/${INTRODUCTION_MAX}`
     },
     setIntroduction(text: string) {
-      if (!s.readOnly) s.introduction = cutText(text, INTRODUCTION_MAX)
+      if (!s.readOnly) s.introduction = cutChars(text, INTRODUCTION_MAX)
     },
     save() {
       if (s.readOnly) return

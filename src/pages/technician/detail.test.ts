@@ -88,6 +88,20 @@ describe('the profile', () => {
     expect(toasts(other.app)).toEqual([])
   })
 
+  it.each([
+    // 唐技师 (21) and 杨技师 (12), neither identity verified for the gender
+    ['岗位职称', 21, 'titlePicker', 'tapTitle', '高级足疗师', { professionalTitle: '高级足疗师' }],
+    ['技工性别', 12, 'genderPicker', 'tapGender', '女', { gender: '2' }],
+  ] as const)('opens %s at the value held; "确定" without a turn keeps it through the save', async (_, id, picker, tap, value, params) => {
+    const { app, detail } = await openDetail(id)
+    detail.edit()
+    detail[tap]()
+    expect(detail[picker].list[detail[picker].index]).toBe(value)
+    detail[picker].confirm()
+    await detail.save()
+    expect(sent(app, EDIT)[0]).toMatchObject(params)
+  })
+
   it('shows the notice for a verified portrait instead of picking', async () => {
     const { app, detail } = await openDetail(4)
     detail.edit()
@@ -192,9 +206,14 @@ describe('the introduction editor', () => {
     const editor = await pushed<Abstract>(app, () => detail.openAbstract())
     editor.setIntroduction('字'.repeat(100))
     expect(editor.counter()).toBe('100/100')
+    // an emoji is one character: 99 and one emoji fill the 100
     editor.setIntroduction('字'.repeat(99) + '😀')
-    expect(editor.introduction).toBe('字'.repeat(99))
+    expect([editor.introduction, editor.counter()]).toEqual(['字'.repeat(99) + '😀', '100/100'])
+    editor.setIntroduction('😀'.repeat(101))
+    expect(editor.introduction).toBe('😀'.repeat(100))
     app.stack.back()
+    await app.settle()
+    app.confirm()
     await app.settle()
     detail.readOnly = true
     const locked = await pushed<Abstract>(app, () => detail.openAbstract())

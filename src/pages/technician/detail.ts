@@ -7,6 +7,7 @@ import { defineScreen } from '@/shell/screen'
 import { returnMember, subStringFile } from '@/utils/common'
 import { exclusive } from '@/utils/exclusive'
 import { request } from '@/utils/request'
+import { cutChars } from '@/utils/text'
 import { authText } from './vocabulary'
 
 export const TITLE_READ = '技工详情'
@@ -14,6 +15,8 @@ export const TITLE_EDIT = '编辑技工详情'
 export const GENDER_LOCKED = '已实名，不支持修改性别'
 export const PORTRAIT_LOCKED = '技工头像已认证，如需更改请联系技工本人在栎匠接单操作'
 export const GENDERS = ['男', '女']
+export const NICKNAME_MAX = 20
+export const EMERGENCY_MAX = 11
 /** the portrait is cropped square; twice the shown size, for sharp screens */
 export const PORTRAIT_BOX = { width: 300, height: 300 }
 
@@ -141,6 +144,7 @@ export default defineScreen((ctx) => {
       }
       s.genderPicker.show({
         list: GENDERS,
+        value: genderText(s.detail.gender),
         success: (text) => {
           s.detail.gender = GENDERS.indexOf(text) + 1
         },
@@ -150,6 +154,7 @@ export default defineScreen((ctx) => {
     tapTitle() {
       s.titlePicker.show({
         list: s.professionalTitles,
+        value: s.detail.professionalTitle,
         success: (title) => {
           s.detail.professionalTitle = title
         },
@@ -159,10 +164,10 @@ export default defineScreen((ctx) => {
       if (!s.readOnly) s.detail.isHotelVisit = !s.detail.isHotelVisit
     },
     setNickname(text: string) {
-      if (!s.readOnly) s.detail.nickname = text
+      if (!s.readOnly) s.detail.nickname = cutChars(text, NICKNAME_MAX)
     },
     setEmergency(text: string) {
-      if (!s.readOnly) s.detail.emergencyContactNumber = text.slice(0, 11)
+      if (!s.readOnly) s.detail.emergencyContactNumber = cutChars(text, EMERGENCY_MAX)
     },
 
     openAbstract() {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { testApp } from '@/testing/app'
 import { intercept, refuse, reply, sent } from '@/testing/transport'
+import { TOO_FEW_SLOTS } from '@/components/slot-editor'
 import type setScheduling from './setScheduling'
 
 type Screen = ReturnType<typeof setScheduling>
@@ -71,10 +72,11 @@ describe('the picker without slots to range over', () => {
     ['a day of one slot', (app: App) =>
       intercept(app, '/merchant/getStoreTechnicianSchedule', async () =>
         reply(0, 'ok', [{ date: '2026-12-23', week: 3, alias: '周三', data: [{ time: '09:00', isEnabled: true }] }]))],
-  ])('after %s it does not open, and confirming changes nothing', async (_, prepare) => {
-    const { t } = await open(1, prepare)
+  ])('after %s it does not open but says why, and confirming changes nothing', async (_, prepare) => {
+    const { app, t } = await open(1, prepare)
     t.openPicker()
     expect(t.isShowPicker).toBe(false)
+    expect(app.platform.lastToast()).toBe(TOO_FEW_SLOTS)
     t.confirmPicker()
     expect(t.chooseTimeText).toBe('')
   })

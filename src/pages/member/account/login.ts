@@ -2,9 +2,11 @@ import { reactive } from 'vue'
 import { webPage } from '@/config'
 import { defineScreen } from '@/shell/screen'
 import { isMobile } from '@/utils/common'
+import { charCount, cutChars } from '@/utils/text'
 
 export const AGREEMENT_PAGE = '/pages/notice/agreement'
 export const PRIVACY_PAGE = '/pages/notice/merchantPrivacy'
+export const MOBILE_LENGTH = 11
 
 /** The in-app web screen showing a page of the public web site. */
 export function webScreen(page: string): string {
@@ -19,7 +21,7 @@ export default defineScreen((ctx) => {
     showRuleMask: false,
   })
 
-  const canGetCode = (): boolean => s.mobile.length === 11
+  const canGetCode = (): boolean => charCount(s.mobile) === MOBILE_LENGTH
 
   function toCheckCode(): void {
     ctx.push('/pages/member/account/checkCode?mobile=' + encodeURIComponent(s.mobile))
@@ -33,7 +35,7 @@ export default defineScreen((ctx) => {
     },
 
     setMobile(text: string) {
-      s.mobile = text.slice(0, 11)
+      s.mobile = cutChars(text, MOBILE_LENGTH)
     },
 
     /** the button works only on a number of full length */

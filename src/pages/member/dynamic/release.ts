@@ -6,6 +6,7 @@ import type { LeaveQuestion } from '@/shell/leave'
 import { defineScreen } from '@/shell/screen'
 import { conciseToast, uploadPicked } from '@/utils/common'
 import { request, uploadMultipart } from '@/utils/request'
+import { charCount, cutChars } from '@/utils/text'
 import { SNAPSHOT_QUERY, completeTrend, emptyVideo, storedPictures, storedVideo, withOrigin, type TrendListBelow } from './media'
 
 const ENTRY = '/pages/order/index'
@@ -46,8 +47,6 @@ export function videoExtension(file: PickedFile): string {
   const types: Record<string, string> = { 'video/mp4': 'mp4', 'video/quicktime': 'mov', 'video/x-m4v': 'm4v' }
   return from(file.name) ?? from(file.path) ?? types[file.type ?? ''] ?? 'mp4'
 }
-
-const chars = (text: string) => [...text]
 
 /** 发布动态: a new trend or a change, with one to nine pictures or one clip. */
 export default defineScreen((ctx) => {
@@ -191,14 +190,13 @@ export default defineScreen((ctx) => {
       if (error || !data) return
       const trend = withOrigin(completeTrend(data))
       s.details = { content: trend.content, pictures: trend.pictures, video: trend.pictures.length ? emptyVideo() : trend.video }
-      s.count = chars(trend.content).length
+      s.count = charCount(trend.content)
       showForm()
     },
 
     setContent(value: unknown) {
-      const kept = chars(String(value ?? '')).slice(0, CONTENT_MAX)
-      s.details.content = kept.join('')
-      s.count = kept.length
+      s.details.content = cutChars(String(value ?? ''), CONTENT_MAX)
+      s.count = charCount(s.details.content)
     },
     counter: () => `${s.count}/${CONTENT_MAX}`,
     canAddPicture: () => s.details.pictures.length < PICTURES_MAX,

@@ -200,6 +200,23 @@ describe('the bank card and Alipay account', () => {
     expect(app.service.db.collectingAccounts.get(1)!.accountCardNo).toBe('6217001234567890122')
   })
 
+  it('a second tap while the save waits to go back saves nothing, and a back of its own meanwhile is the only back', async () => {
+    const { app, screen } = await open({ verify: true, query: '?type=2' })
+    await screen.act()
+    screen.setField('accountName', '王建军')
+    fakeTimers()
+    await screen.act()
+    await screen.act()
+    expect(callsTo(app, '/merchant/setStoreCollectingAccount')).toHaveLength(1)
+    vi.advanceTimersByTime(500)
+    app.stack.back()
+    await app.settle()
+    expect(app.paths()).toEqual([WALLET])
+    vi.advanceTimersByTime(1500)
+    await app.settle()
+    expect(app.paths()).toEqual([WALLET])
+  })
+
   it('a card refused for its check digit shows the message alone and keeps the re-verification', async () => {
     const { app, screen } = await open({ verify: true, query: '?type=2' })
     const token = app.platform.storage.get('checkCodeToken')
@@ -226,8 +243,6 @@ describe('the bank card and Alipay account', () => {
 
     await verified(app)
     await showAgain(app)
-    await screen.act()
-    await screen.act()
     app.service.db.reverifyGrants.clear()
     await screen.act()
     await app.settle()

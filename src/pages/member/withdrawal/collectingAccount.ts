@@ -10,6 +10,7 @@ import { exclusive } from '@/utils/exclusive'
 import { saveToAlbum } from '@/utils/album'
 import { request, type ParamValue } from '@/utils/request'
 import { isReverifyValid, readReverify, removeReverify } from '@/utils/reverify'
+import { cutChars } from '@/utils/text'
 import { groupCard, isMaskedCard, tabOf, ungroupCard, type AccountTab } from './accounts'
 
 export const VERIFY_SCREEN = '/pages/member/account/checkMobile'
@@ -39,9 +40,6 @@ const MAX_OF = Object.fromEntries([...BANK_FIELDS, ...ALIPAY_FIELDS].map((f) => 
 
 /** The record as loaded, with the form's edits and the picked bank. */
 export type AccountForm = Partial<CollectingAccount>
-
-/** The first `max` characters, never half of one that takes two code units. */
-const cut = (text: string, max: number) => [...text].slice(0, max).join('')
 
 /** 查看提现账号: the WeChat, bank card and Alipay account the store is paid out to. */
 export default defineScreen((ctx) => {
@@ -119,8 +117,12 @@ export default defineScreen((ctx) => {
     return out
   }
 
+  // saved and about to go back: a second tap meanwhile saves nothing more
+  let leaving = false
+
   /** 保存修改 */
   const save = exclusive(async (): Promise<void> => {
+    if (leaving) return
     const [error, , envelope] = await request('/merchant/setStoreCollectingAccount', params())
     if (error) {
       // any other refusal is the field's own: its message has been shown, and the re-verification still holds
@@ -133,6 +135,7 @@ export default defineScreen((ctx) => {
     }
     feedback.toast({ text: '保存成功', duration: 2000 })
     draft.saved()
+    leaving = true
     storage.remove('collectingAccount')
     setTimeout(() => ctx.back(), 2000)
   })
@@ -146,7 +149,10 @@ export default defineScreen((ctx) => {
       storeLoad = loadStore()
       return storeLoad
     },
-    onShow: () => reload(),
+    onShow: () => {
+      leaving = false
+      return reload()
+    },
 
     reload,
     leaveQuestion: () => (s.isEditable ? draft.leaveQuestion() : undefined),
@@ -183,7 +189,7 @@ export default defineScreen((ctx) => {
         if (isMaskedCard(before)) value = value.startsWith(before) ? value.slice(before.length) : ''
         value = value.replace(/[^\d\s]/g, '')
       }
-      s.collectingAccount[id] = cut(value, MAX_OF[id])
+      s.collectingAccount[id] = cutChars(value, MAX_OF[id])
     },
 
     openBankPicker() {

@@ -4,9 +4,11 @@ import { defineScreen } from '@/shell/screen'
 import { conciseToast, returnMember } from '@/utils/common'
 import { exclusive } from '@/utils/exclusive'
 import { request, type Params } from '@/utils/request'
+import { cutChars } from '@/utils/text'
 import { amountCents, amountInput, centsOf, groupCard, isBound, ungroupCard, withdrawTypeOfTab, type AccountTab } from './accounts'
 
 export const ACCOUNT_SCREEN = '/pages/member/withdrawal/collectingAccount'
+export const REAL_NAME_MAX = 20
 export const TAB_TITLES: Record<AccountTab, string> = { 1: '微信实时提现', 2: '银行卡提现', 3: '支付宝提现' }
 export const UNBOUND_TEXTS: Record<AccountTab, string> = {
   1: '您还未绑定微信，请先去绑定',
@@ -92,7 +94,7 @@ export default defineScreen((ctx) => {
     },
 
     setRealName(text: string) {
-      s.collectingAccount.realName = text ?? ''
+      s.collectingAccount.realName = cutChars(text ?? '', REAL_NAME_MAX)
     },
 
     /** 全部提现: the balance, or 0 before it arrived */

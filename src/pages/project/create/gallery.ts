@@ -57,8 +57,12 @@ export default defineScreen((ctx) => {
     openCategories() {
       s.picker.show({
         list: s.categorys.map((c) => c.name),
+        value: s.categorys[s.categoryIndex]?.name,
         success: (name) => {
-          s.categoryIndex = Math.max(0, s.categorys.findIndex((c) => c.name === name))
+          const index = Math.max(0, s.categorys.findIndex((c) => c.name === name))
+          // the same category again keeps its chip and its pictures
+          if (index === s.categoryIndex) return
+          s.categoryIndex = index
           s.categoryId = 0
           void loadPictures()
         },

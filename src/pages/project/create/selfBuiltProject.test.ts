@@ -250,7 +250,15 @@ describe('pictures', () => {
     await app.settle()
     expect([gallery.chosen()?.name, gallery.categoryId, gallery.chips().length]).toEqual(['到店养生', 0, 4])
     expect(sent(app, '/merchant/getProductPhotosByCategory').at(-1)).toEqual({ categoryPid: '4', categoryId: '0' })
+    // reopened, the wheel stands on the category: "确定" keeps it and loads nothing
+    const loads = sent(app, '/merchant/getProductPhotosByCategory').length
     gallery.openCategories()
+    expect(gallery.picker.index).toBe(1)
+    gallery.picker.confirm()
+    await app.settle()
+    expect([gallery.chosen()?.name, sent(app, '/merchant/getProductPhotosByCategory').length]).toEqual(['到店养生', loads])
+    gallery.openCategories()
+    gallery.picker.select(0)
     gallery.picker.confirm()
     await app.settle()
     await gallery.chooseChip(102)

@@ -265,6 +265,9 @@ export default defineScreen((ctx) => {
       row.units = unit
       row.showMaters = false
     },
+    closeUnits(row: SpecRow) {
+      row.showMaters = false
+    },
     addSpec() {
       const c = s.product.category
       if (!c) return
