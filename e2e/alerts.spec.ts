@@ -1,44 +1,21 @@
-import { spawn, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { expect, test, type Page } from '@playwright/test'
-import { SMS_CODE, call, signIn } from './api'
+import { call, signIn } from './api'
+import { startOwnServer, type OwnServer } from './ownServer'
 import { screen, shot, startSignedIn } from './screens'
 
 const LIST = 'pages/order/index'
 // a demo order every 6 s on a server of this journey's own, so the shared one keeps its counts
 const DEMO_MINUTES = '0.1'
 
-let server: ChildProcess
+let server: OwnServer | undefined
 let base = ''
-let dataDir = ''
-
-async function freePort(): Promise<number> {
-  return new Promise((done) => {
-    const probe = createServer().listen(0, () => {
-      const { port } = probe.address() as { port: number }
-      probe.close(() => done(port))
-    })
-  })
-}
 
 test.beforeAll(async () => {
-  const port = await freePort()
-  base = `http://localhost:${port}`
-  dataDir = mkdtempSync(join(tmpdir(), 'alerts-data-'))
-  server = spawn('node_modules/.bin/tsx', ['service/server.ts'], {
-    env: { ...process.env, PORT: String(port), DEMO_SMS_CODE: SMS_CODE, DATA_DIR: dataDir, DIST_DIR: process.env.E2E_DIST, DEMO_NEW_ORDER_MINUTES: DEMO_MINUTES },
-    stdio: 'ignore',
-  })
-  await expect.poll(() => fetch(base).then((r) => r.status).catch(() => 0), { timeout: 20_000 }).toBe(200)
+  server = await startOwnServer('alerts', { DEMO_NEW_ORDER_MINUTES: DEMO_MINUTES })
+  base = server.base
 })
 
-test.afterAll(() => {
-  server?.kill()
-  rmSync(dataDir, { recursive: true, force: true })
-})
+test.afterAll(() => server?.stop())
 
 const waiting = async (token: string) => (await call<{ confirm: number }>(base, '/merchant/getOrderStatisticalData', {}, token)).data.confirm
 

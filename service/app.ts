@@ -40,7 +40,8 @@ import { technicianWorkRoutes } from './routes/technicianWork'
 import { INVITE_PREFIX, invitePicture, recruitmentRoutes } from './routes/recruitment'
 import { QR_PATH, codePicture, staffRoutes } from './routes/staff'
 import { seed as seedDemo } from './seed'
-import { issueSession } from './sessions'
+import { keyedQueue } from './queue'
+import { issueSession, liveSession } from './sessions'
 import { consoleSms, type SmsGateway } from './sms'
 import { parseStamp, withinMinutes } from './time'
 
@@ -82,6 +83,8 @@ const ROUTES: Routes = {
 
 /** Every operation the service answers, for tests that sweep them all. */
 export const OPERATION_PATHS: readonly string[] = Object.keys(ROUTES)
+/** Those declared read-only, which run beside the writes. */
+export const READ_ONLY_PATHS: readonly string[] = OPERATION_PATHS.filter((path) => ROUTES[path].readOnly)
 
 export interface ServiceOptions {
   seed?: boolean
@@ -162,7 +165,17 @@ export function createService(options: ServiceOptions = {}): Service {
 
   const originOf = (request: Request) => settings.assetOrigin || new URL(request.url).origin
 
-  /** Checks stamp, signature and token, then runs the operation. */
+  const writes = keyedQueue()
+  /** One queue per store of the token; calls without a store share one. */
+  const writeQueueOf = (token: string | undefined) => {
+    const storeId = token ? db.sessions.get(token)?.storeId : undefined
+    return storeId === undefined ? 'no store' : `store ${storeId}`
+  }
+
+  /**
+   * Checks stamp and signature. A write then waits its turn among its store's writes, and its
+   * token and rights are checked when the turn comes, so a manager removed meanwhile is refused.
+   */
   async function call(c: Context, op: Operation): Promise<unknown> {
     const request = c.req.raw
     const now = clock()
@@ -176,11 +189,18 @@ export function createService(options: ServiceOptions = {}): Service {
     if (!sameText(request.headers.get('x-access-sign') ?? '', expected)) throw new ApiError(CODE.SIGN, MESSAGE.SIGN)
 
     const token = request.headers.get('x-access-token') || undefined
-    const session = token ? db.sessions.get(token) : undefined
-    const member = session && db.members.get(session.memberId)
     const base: Call = { ctx, db, params: body.params, file: body.file, now, origin: originOf(request) }
+    if (op.readOnly) return authorised(op, base, token)
+    return writes.run(writeQueueOf(token), () => authorised(op, base, token))
+  }
+
+  /** Runs the operation for the holder of a live token, as its sign-in allows. */
+  function authorised(op: Operation, base: Call, token: string | undefined): unknown {
+    const session = token ? liveSession(db, token, base.now, settings.tokenLifeMinutes) : undefined
+    const member = session && db.members.get(session.memberId)
     const run = op.handle as (call: Call | AccountCall | StoreCall) => unknown
 
+    // an operation open to all ignores a token that has expired
     if (op.auth === 'none') return run({ ...base, token, session, member })
     if (!token || !session || !member) throw new ApiError(CODE.SIGN_IN, MESSAGE.SIGN_IN)
     if (op.auth === 'account') return run({ ...base, token, session, member })

@@ -81,6 +81,8 @@ export interface Session {
   /** set once /merchant/storeLogin bound the token to a store */
   storeId?: number
   createdAt: number
+  /** the last call made with the token; its life runs from here */
+  usedAt: number
 }
 
 export interface SmsCode {

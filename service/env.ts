@@ -25,7 +25,12 @@ export interface Settings {
   webOrigin: string
   /** the members map's tile address (VITE_MAP_TILES) */
   mapTiles: string
+  /** minutes a sign-in token lives after its last use */
+  tokenLifeMinutes: number
 }
+
+/** 30 days. */
+export const TOKEN_LIFE_MINUTES = 30 * 24 * 60
 
 /**
  * KEY=VALUE lines, read the way the client build reads them: blank lines and # comments
@@ -63,6 +68,7 @@ export function loadSettings(environment: NodeJS.ProcessEnv = process.env): Sett
   }
   const port = Number(merged.PORT)
   const dataDir = merged.DATA_DIR || 'data'
+  const tokenLife = Number(merged.TOKEN_LIFE_MINUTES)
   return {
     signKeyIos: merged.VITE_SIGN_KEY_IOS ?? '',
     signKeyAndroid: merged.VITE_SIGN_KEY_ANDROID ?? '',
@@ -76,5 +82,7 @@ export function loadSettings(environment: NodeJS.ProcessEnv = process.env): Sett
     staticOrigin: merged.VITE_ASSET_ORIGIN ?? '',
     webOrigin: merged.VITE_WEB_ORIGIN ?? '',
     mapTiles: merged.VITE_MAP_TILES ?? '',
+    // empty, zero or not a number: the default, never a token that lives for ever
+    tokenLifeMinutes: Number.isFinite(tokenLife) && tokenLife > 0 ? tokenLife : TOKEN_LIFE_MINUTES,
   }
 }

@@ -91,6 +91,8 @@ export type Auth = 'none' | 'account' | 'store'
 
 export interface Operation {
   auth: Auth
+  /** set by `readOnly`; every other operation counts as a write */
+  readOnly?: true
   handle: (call: never) => unknown
 }
 
@@ -102,6 +104,14 @@ export const open = (handle: (call: Call) => unknown): Operation => ({ auth: 'no
 export const signedIn = (handle: (call: AccountCall) => unknown): Operation => ({ auth: 'account', handle })
 /** A store-bound token of a manager who still belongs to that store. */
 export const forStore = (handle: (call: StoreCall) => unknown): Operation => ({ auth: 'store', handle })
+
+/**
+ * Declares an operation that changes nothing a rule checks (settling what the clock already
+ * decided, such as a hold whose time is up, aside). It runs at once, beside the writes; any
+ * operation not declared so is a write, and one store's writes run one at a time, so a
+ * handler's check and its write never interleave with another write of the same store.
+ */
+export const readOnly = (op: Operation): Operation => ({ ...op, readOnly: true })
 
 // ---- parameters ----
 

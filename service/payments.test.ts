@@ -13,7 +13,8 @@ const start = new Date(2025, 5, 10, 9, 30, 0)
 
 function setup() {
   let now = start
-  const service = testService({ clock: () => now })
+  // years pass on this clock; the sign-ins outlive them, as their life is not what is tested here
+  const service = testService({ clock: () => now, settings: { tokenLifeMinutes: 5 * 365 * 24 * 60 } })
   const as = (token: string) => <T = any>(path: string, params: Params | null = null) => call<T>(service, path, params, { token })
   return {
     service,

@@ -20,14 +20,18 @@ export function defaultPattern(): WeekPattern {
   return pattern
 }
 
+/** The technician's own pattern, kept from now on, for a change to be written into. */
 export function technicianPattern(db: Db, technicianId: number): WeekPattern {
   let pattern = db.technicianSchedules.get(technicianId)
   if (!pattern) db.technicianSchedules.set(technicianId, (pattern = defaultPattern()))
   return pattern
 }
 
+/** The pattern as it stands, for reading: one never saved is the default, and stays unsaved. */
+const currentPattern = (db: Db, technicianId: number): WeekPattern => db.technicianSchedules.get(technicianId) ?? defaultPattern()
+
 export function technicianSchedule(db: Db, technicianId: number, now: Date) {
-  return scheduleDays(now, technicianPattern(db, technicianId))
+  return scheduleDays(now, currentPattern(db, technicianId))
 }
 
 /** The slots its orders to take or serve hold, keyed "date time". */
@@ -43,7 +47,7 @@ function takenSlots(db: Db, technicianId: number): Set<string> {
 
 /** state 1: bookable and free; 2: held by an order; 0: not bookable. */
 export function technicianState(db: Db, technicianId: number, now: Date): TechnicianStateDay[] {
-  const pattern = technicianPattern(db, technicianId)
+  const pattern = currentPattern(db, technicianId)
   const taken = takenSlots(db, technicianId)
   const today = startOfDay(now)
   return Array.from({ length: BOOK_DAYS }, (_, i) => {

@@ -53,7 +53,7 @@ describe('the template list', () => {
     expect(massage.find((g) => g.name === '拔罐刮痧')!.templateList).toEqual([])
     const all = massage.flatMap((g) => g.templateList)
     expect(all.length).toBeGreaterThanOrEqual(6)
-    expect(all.find((x) => x.id === 5003)).toEqual({ id: 5003, name: '足底反射按摩', photo: `${TEST_ORIGIN}/merchant/static/gallery-102-1.svg`, price: 138, units: '分钟', isJoin: true })
+    expect(all.find((x) => x.id === 5003)).toEqual({ id: 5003, name: '足底反射按摩', photo: `${TEST_ORIGIN}/merchant/static/gallery-102-1.svg`, price: 138, quota: 45, units: '分钟', isJoin: true })
     expect(all.filter((x) => x.isJoin).map((x) => x.id)).toEqual([5003])
     // the same templates, another store: none added
     expect((await templates(t.store2, 1)).flatMap((g) => g.templateList).filter((x) => x.isJoin)).toEqual([])
@@ -151,7 +151,7 @@ describe('the preferred programme', () => {
     const groups = await preferred(t.store3)
     expect(groups.map((g) => g.name)).toEqual(['住家保姆', '月嫂', '育儿嫂', '老人陪护'])
     const all = groups.flatMap((g) => g.productList)
-    expect(all.find((p) => p.id === 3101)).toEqual({ id: 3101, name: '金牌月嫂26天', photo: `${TEST_ORIGIN}/merchant/static/product-yuesao.svg`, price: 12800, units: '天', isJoin: true })
+    expect(all.find((p) => p.id === 3101)).toEqual({ id: 3101, name: '金牌月嫂26天', photo: `${TEST_ORIGIN}/merchant/static/product-yuesao.svg`, price: 12800, quota: 26, units: '天', isJoin: true })
     expect(all.filter((p) => !p.isJoin).map((p) => p.id).sort()).toEqual([3113, 3114, 3115])
     // the joined one the platform took offline stays, so it can be left
     expect(all.some((p) => p.id === 3108)).toBe(true)

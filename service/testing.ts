@@ -1,9 +1,13 @@
 /** Signed calls against an in-process service, for this folder's tests and the client's. */
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { encryptCheckSign } from '../src/utils/aes'
 import { formBody, signature, type Params } from '../src/utils/crypto'
 import type { Settings } from './env'
 import type { Envelope } from '../src/api/envelope'
 import { createService, type Service, type ServiceOptions } from './app'
+import { diskFileStore } from './files'
 import { memorySms } from './sms'
 import { stampText } from './time'
 import { cents } from './money'
@@ -23,6 +27,17 @@ export interface CallOptions {
 /** A quiet service: SMS codes are kept, not printed. */
 export function testService(options: ServiceOptions = {}): Service {
   return createService({ sms: memorySms(), ...options })
+}
+
+/**
+ * A quiet service keeping uploads on disk as `npm start` does, in a new temporary folder
+ * that `removeFiles` deletes. Reading a file then waits on the disk, so calls sent at once
+ * really overlap where a handler reads one.
+ */
+export function diskService(options: ServiceOptions = {}): Service & { removeFiles(): void } {
+  const dir = mkdtempSync(join(tmpdir(), 'service-files-'))
+  const service = testService({ files: diskFileStore(dir), ...options })
+  return Object.assign(service, { removeFiles: () => rmSync(dir, { recursive: true, force: true }) })
 }
 
 /** The headers the app sends, signed over params with the given keys and timestamp. */
@@ -69,6 +84,13 @@ export async function call<T = unknown>(
 /** Calls as the holder of `token`, for tests that act as one store. */
 export function callerFor(service: Service, token: string) {
   return <T = unknown>(path: string, params: Params | null = null) => call<T>(service, path, params, { token })
+}
+
+/** Uploads a small picture as the holder of `token`; its stored path. */
+export async function uploadPicture(service: Service, token: string): Promise<string> {
+  const reply = await call<{ absoluteFilePath: string }>(service, '/basis/uploadFile', { base64: btoa('a picture'), extension: 'png' }, { token })
+  if (reply.code !== 0) throw new Error(`uploadFile: ${reply.message}`)
+  return new URL(reply.data.absoluteFilePath).pathname
 }
 
 /** The app's SMS check sign for the service's current time. */

@@ -1,6 +1,6 @@
 import { memberByMobile, nextId, storesOf, managerOf, type Db } from '../db'
 import { issueSession } from '../sessions'
-import { CODE, fail, int, mobile, open, signedIn, text, type Call, type Routes, asset } from '../operation'
+import { CODE, fail, int, mobile, open, readOnly, signedIn, text, type Call, type Routes, asset } from '../operation'
 import { dateTimeText } from '../time'
 import type { LoginReply, MemberStore, StoreLoginReply } from '../../src/api/account'
 import type { MerchantConfig } from '../../src/api/store'
@@ -52,9 +52,9 @@ export const accountRoutes: Routes = {
     return { token: issueSession(c.db, member.id, undefined, c.now), nickname: member.nickname }
   }),
 
-  '/merchant/getMemberStoreList': signedIn((c): MemberStore[] =>
+  '/merchant/getMemberStoreList': readOnly(signedIn((c): MemberStore[] =>
     storesOf(c.db, c.member.id).map((s) => ({ id: s.id, name: s.name, photo: asset(c, s.photo) })),
-  ),
+  )),
 
   // The old token stays valid, so calls already under way with it do not fail.
   '/merchant/storeLogin': signedIn((c): StoreLoginReply => {
@@ -63,11 +63,11 @@ export const accountRoutes: Routes = {
     return { token: issueSession(c.db, c.member.id, storeId, c.now) }
   }),
 
-  '/merchant/config': signedIn(
+  '/merchant/config': readOnly(signedIn(
     (): MerchantConfig => ({
       businessContactNumber: '400-860-1188',
       customServiceContactNumber: '400-860-1199',
       app: { currentVersion: '1.3.6', isLowVersion: false, updateRemark: '', isForceUpdate: false },
     }),
-  ),
+  )),
 }

@@ -1,5 +1,5 @@
 import type { RefundAppeal } from '../../src/api/order'
-import { CODE, asset, fail, forStore, int, optionalText, type Routes, type StoreCall } from '../operation'
+import { CODE, asset, fail, forStore, int, optionalText, readOnly, type Routes, type StoreCall } from '../operation'
 import { orderOfStore } from '../orderView'
 import { pictureSentBack } from '../pictureBack'
 import { dateTimeText } from '../time'
@@ -38,7 +38,7 @@ async function evidence(c: StoreCall, raw: string | undefined, kept: string[]): 
 }
 
 export const appealsRoutes: Routes = {
-  '/merchant/getOrderRefundAppeal': forStore((c): RefundAppeal | null => {
+  '/merchant/getOrderRefundAppeal': readOnly(forStore((c): RefundAppeal | null => {
     const row = orderOfStore(c.db, c.store.id, int(c, 'orderId', '订单不存在'))
     const appeal = appealOf(c, row.id)
     if (!appeal) return null
@@ -48,7 +48,7 @@ export const appealsRoutes: Routes = {
       verifyState: appeal.verifyState,
       verifyMessage: appeal.verifyMessage,
     }
-  }),
+  })),
 
   '/merchant/orderRefundAppeal': forStore(async (c) => {
     const row = orderOfStore(c.db, c.store.id, int(c, 'orderId', '订单不存在'))

@@ -13,6 +13,7 @@ import {
   mobile,
   open,
   optionalText,
+  readOnly,
   signedIn,
   text,
   type AccountCall,
@@ -130,10 +131,10 @@ export const basisRoutes: Routes = {
 
   '/basis/uploadFile': signedIn(upload),
 
-  '/basis/getJsonInfo': signedIn((c): JsonInfo => {
+  '/basis/getJsonInfo': readOnly(signedIn((c): JsonInfo => {
     const code = c.db.scanCodes.get(text(c, 'jsonId', '二维码内容为空'))
     return code ? { json: code.json, type: code.type } : { json: '', type: 0 }
-  }),
+  })),
 
   '/basis/handleJsonInfo': signedIn(handleCode),
 }

@@ -1,6 +1,6 @@
 import type { ChangeCandidate } from '../../src/api/order'
 import type { OrderRow, Technician } from '../db'
-import { CODE, fail, forStore, int, optionalText, type Routes, type StoreCall } from '../operation'
+import { CODE, fail, forStore, int, optionalText, readOnly, type Routes, type StoreCall } from '../operation'
 import { distanceText, isLocated, metresBetween } from '../geo'
 import { NO_DATE, STATUS, addOrderLog, orderOfStore, pageOfRows } from '../orderView'
 import { dateTimeText } from '../time'
@@ -40,7 +40,7 @@ function candidate(c: StoreCall, t: Technician, row: OrderRow): ChangeCandidate 
 }
 
 export const dispatchRoutes: Routes = {
-  '/merchant/getStoreTechnicianListForChange': forStore((c) => {
+  '/merchant/getStoreTechnicianListForChange': readOnly(forStore((c) => {
     const row = changeableOrderOf(c)
     const far = Number.MAX_VALUE
     const rows = [...c.db.technicians.values()]
@@ -54,7 +54,7 @@ export const dispatchRoutes: Routes = {
     const paged = optionalText(c, 'page', 20)
     if (paged === undefined || paged === '') return { list: rows.map((t) => candidate(c, t, row)), lastPage: true }
     return pageOfRows(c, rows, 20, (t) => candidate(c, t, row))
-  }),
+  })),
 
   '/merchant/changeTechnician': forStore((c) => {
     const row = changeableOrderOf(c)

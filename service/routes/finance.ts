@@ -3,7 +3,7 @@ import { BANK_LIST, type CheckCodeToken, type CollectingAccount, type WalletInfo
 import { CODE_REVERIFY } from '../../src/api/envelope'
 import type { GraphicCode } from '../../src/api/store'
 import { nextId, scanCodeOf, type CollectingAccountRow, type ReverifyGrant, type ScanCode, type WithdrawalRow } from '../db'
-import { CODE, asset, fail, forStore, int, mobile, normalizeMobile, optionalText, text, type Routes, type StoreCall } from '../operation'
+import { CODE, asset, fail, forStore, int, mobile, normalizeMobile, optionalText, text, readOnly, type Routes, type StoreCall } from '../operation'
 import { pageOfRows } from '../orderView'
 import { codeJson } from '../seed/codes'
 import { MINUTE, dateTimeText } from '../time'
@@ -148,6 +148,24 @@ function bankOf(c: StoreCall): string {
   return picked
 }
 
+/** The accounts `/merchant/setStoreCollectingAccount` sends, each field checked; `storedCard` comes back masked. */
+export function readCollectingAccount(c: StoreCall, storedCard: string) {
+  const next = {
+    accountName: field(c, 'accountName', 10, '持卡人姓名'),
+    accountCardNo: cardOf(c, storedCard),
+    accountBankName: bankOf(c),
+    contactName: field(c, 'contactName', 10, '联系人姓名'),
+    contactNumber: field(c, 'contactNumber', 11, '联系人手机号'),
+    alipayRealName: field(c, 'alipayRealName', 20, '支付宝姓名'),
+    alipayAccount: field(c, 'alipayAccount', 24, '支付宝账号'),
+  }
+  if (next.contactNumber !== '' && !normalizeMobile(next.contactNumber)) fail(CODE.PARAM, '联系人手机号有误')
+  if (next.alipayAccount !== '' && !normalizeMobile(next.alipayAccount) && !MAIL.test(next.alipayAccount)) {
+    fail(CODE.PARAM, '支付宝账号须为手机号或邮箱')
+  }
+  return next
+}
+
 function withdrawTypeOf(c: StoreCall): WithdrawType {
   const value = optionalText(c, 'withdrawType', 10) ?? ''
   if (value !== '1' && value !== '2' && value !== '3') fail(CODE.PARAM, '请选择提现方式')
@@ -155,7 +173,7 @@ function withdrawTypeOf(c: StoreCall): WithdrawType {
 }
 
 /** The amount in cents, refused in the order the withdraw screen checks it. */
-function withdrawCents(c: StoreCall): number {
+export function withdrawCents(c: StoreCall): number {
   const amount = readYuan(optionalText(c, 'money', 40))
   const none =
     amount.kind === 'empty' || amount.kind === 'invalid' || (amount.kind === 'fraction' ? !amount.positive : amount.cents <= 0)
@@ -222,7 +240,7 @@ function bindCodeOf(c: StoreCall, grant: ReverifyGrant): string {
 }
 
 export const financeRoutes: Routes = {
-  '/merchant/getStoreWalletInfo': forStore((c): WalletInfo => {
+  '/merchant/getStoreWalletInfo': readOnly(forStore((c): WalletInfo => {
     // a store without a wallet yet has nothing in it
     const w = c.db.wallets.get(c.store.id)
     return {
@@ -231,14 +249,14 @@ export const financeRoutes: Routes = {
       payout: yuanOf(w?.payoutCents ?? 0),
       withdraw: yuanOf(w?.withdrawCents ?? 0),
     }
-  }),
+  })),
 
-  '/merchant/getStoreWithdrawList': forStore((c) => {
+  '/merchant/getStoreWithdrawList': readOnly(forStore((c) => {
     const rows = [...c.db.withdrawals.values()]
       .filter((w) => w.storeId === c.store.id)
       .sort((a, b) => (a.createTime === b.createTime ? b.id - a.id : a.createTime < b.createTime ? 1 : -1))
     return pageOfRows(c, rows, 10, recordView)
-  }),
+  })),
 
   '/merchant/applyWithdraw': forStore((c) => {
     requireFinancial(c)
@@ -261,30 +279,16 @@ export const financeRoutes: Routes = {
     return { checkCodeToken: token, checkCodeDeadline: dateTimeText(new Date(expiresAt)) }
   }),
 
-  '/merchant/getStoreCollectingAccount': forStore((c): CollectingAccount => {
+  '/merchant/getStoreCollectingAccount': readOnly(forStore((c): CollectingAccount => {
     requireFinancial(c)
     return accountView(c)
-  }),
+  })),
 
   '/merchant/setStoreCollectingAccount': forStore((c) => {
     requireFinancial(c)
     requireGrant(c, 'authToken')
-    const stored = c.db.collectingAccounts.get(c.store.id)
     // every field is checked before any is stored
-    const next = {
-      accountName: field(c, 'accountName', 10, '持卡人姓名'),
-      accountCardNo: cardOf(c, stored?.accountCardNo ?? ''),
-      accountBankName: bankOf(c),
-      contactName: field(c, 'contactName', 10, '联系人姓名'),
-      contactNumber: field(c, 'contactNumber', 11, '联系人手机号'),
-      alipayRealName: field(c, 'alipayRealName', 20, '支付宝姓名'),
-      alipayAccount: field(c, 'alipayAccount', 24, '支付宝账号'),
-    }
-    if (next.contactNumber !== '' && !normalizeMobile(next.contactNumber)) fail(CODE.PARAM, '联系人手机号有误')
-    if (next.alipayAccount !== '' && !normalizeMobile(next.alipayAccount) && !MAIL.test(next.alipayAccount)) {
-      fail(CODE.PARAM, '支付宝账号须为手机号或邮箱')
-    }
-    Object.assign(accountRow(c), next)
+    Object.assign(accountRow(c), readCollectingAccount(c, c.db.collectingAccounts.get(c.store.id)?.accountCardNo ?? ''))
     return true
   }),
 

@@ -1,7 +1,7 @@
 import type { Demand, DemandCount, PreferredOrder } from '../../src/api/order'
 import { CODE_GRAB_1002, CODE_GRAB_1003 } from '../../src/api/envelope'
 import type { DemandRow, OrderRow, PreferredOffer } from '../db'
-import { CODE, fail, forStore, int, optionalText, type Routes, type StoreCall } from '../operation'
+import { CODE, fail, forStore, int, optionalText, readOnly, type Routes, type StoreCall } from '../operation'
 import { STATUS, addOrderLog, intWithin, maskMobile, orderSummary, pageOfRows, statusDescription } from '../orderView'
 import { MINUTE, dateTimeText } from '../time'
 import { cents } from '../money'
@@ -157,18 +157,18 @@ function preferredCount(c: StoreCall): DemandCount {
 }
 
 export const grabbingRoutes: Routes = {
-  '/merchant/getDemandCount': forStore((c): DemandCount => {
+  '/merchant/getDemandCount': readOnly(forStore((c): DemandCount => {
     const type = optionalText(c, 'type', 10) ?? ''
     if (type === '2') return preferredCount(c)
     if (type === '' || type === '1') return demandCount(c)
     fail(CODE.PARAM, '参数错误：type')
-  }),
+  })),
 
-  '/merchant/getDemandList': forStore((c) => {
+  '/merchant/getDemandList': readOnly(forStore((c) => {
     const taked = isTakedFilter(c)
     const rows = demandsOf(c).filter((d) => (taked === undefined ? true : taked ? takenByStore(c, d) : isOpenFor(c, d)))
     return pageOfRows(c, rows, 10, (d) => demandView(c, d))
-  }),
+  })),
 
   '/merchant/takeDemand': forStore((c) => {
     const row = demandOf(c)
@@ -187,17 +187,17 @@ export const grabbingRoutes: Routes = {
     return true
   }),
 
-  '/merchant/getDemandMobile': forStore((c) => {
+  '/merchant/getDemandMobile': readOnly(forStore((c) => {
     const row = demandOf(c)
     if (!takenByStore(c, row)) fail(CODE.PARAM, '抢单成功后才能查看客户电话')
     return { contactNumber: row.contactMobile }
-  }),
+  })),
 
-  '/merchant/getPreferredOrderList': forStore((c) => {
+  '/merchant/getPreferredOrderList': readOnly(forStore((c) => {
     const tab = TABS[intWithin(c, 'searchType', 0, 0, 2)]
     const rows = preferredOf(c).filter((o) => tab(stateFor(o.preferred, c.store.id, c.now)))
     return pageOfRows(c, rows, 10, (o) => preferredView(c, o))
-  }),
+  })),
 
   '/merchant/takePreferredOrder': forStore((c) => {
     const row = poolOrderOf(c)

@@ -1,6 +1,6 @@
 import type { CouponRow, ProductRow } from '../db'
 import { nextId } from '../db'
-import { CODE, asset, fail, forStore, int, optionalText, type Call, type Routes, type StoreCall } from '../operation'
+import { CODE, asset, fail, forStore, int, optionalText, readOnly, type Call, type Routes, type StoreCall } from '../operation'
 import { pageOfRows } from '../orderView'
 import { readYuan } from '../money'
 import { dateTimeText } from '../time'
@@ -118,7 +118,7 @@ function projectChoice(c: StoreCall): number[] {
  * The editable fields, every one checked before anything changes, in the form's order.
  * Review and sale state, pieces received, the range and the texts stay the service's.
  */
-function readCoupon(c: StoreCall, receivedQuantity: number) {
+export function readCoupon(c: StoreCall, receivedQuantity: number) {
   const isForever = flag(c, 'isForever')
   const isFirstOrder = flag(c, 'isFirstOrder')
   const isAutoOnSale = flag(c, 'isAutoOnSale')
@@ -160,12 +160,13 @@ const openFirstLevel = (c: StoreCall) =>
     .filter((cat) => cat.parentId === 0 && c.store.openCategoryIds.includes(cat.id))
     .sort((a, b) => a.sort - b.sort || a.id - b.id)
 
-const headlinePrice = (p: ProductRow) => p.specs[0]?.price ?? 0
+/** the first price option's price, with the quantity and unit it buys */
+const headline = (p: ProductRow) => ({ price: p.specs[0]?.price ?? 0, quota: p.specs[0]?.quota ?? 0, units: p.specs[0]?.units ?? '' })
 
 // ---- the routes ----
 
 export const marketingRoutes: Routes = {
-  '/merchant/getStoreCouponCount': forStore((c): CouponCounts => {
+  '/merchant/getStoreCouponCount': readOnly(forStore((c): CouponCounts => {
     const rows = ownCoupons(c)
     const count = (test: (row: CouponRow) => boolean) => rows.filter(test).length
     return {
@@ -174,9 +175,9 @@ export const marketingRoutes: Routes = {
       stopSale: count((r) => r.verifyState === 1 && !r.isOnSale),
       reject: count((r) => r.verifyState === 2),
     }
-  }),
+  })),
 
-  '/merchant/getStoreCouponList': forStore((c) => {
+  '/merchant/getStoreCouponList': readOnly(forStore((c) => {
     const state = optionalText(c, 'verifyState', 10) ?? ''
     if (!['0', '1', '2'].includes(state)) fail(CODE.PARAM, '参数错误：verifyState')
     const sale = optionalText(c, 'isOnSale', 10) ?? ''
@@ -185,14 +186,14 @@ export const marketingRoutes: Routes = {
       .filter((r) => r.verifyState === Number(state) && (sale === '' || r.isOnSale === (sale === 'true')))
       .sort(newestChange)
     return pageOfRows(c, rows, 10, (r) => couponView(c, r))
-  }),
+  })),
 
-  '/merchant/getCouponDetail': forStore((c) => couponView(c, ownCoupon(c))),
+  '/merchant/getCouponDetail': readOnly(forStore((c) => couponView(c, ownCoupon(c)))),
 
-  '/merchant/getCouponTemplateList': forStore((c) => {
+  '/merchant/getCouponTemplateList': readOnly(forStore((c) => {
     const rows = [...c.db.couponTemplates.values()].sort((a, b) => a.id - b.id)
     return pageOfRows(c, rows, 10, (r) => couponView(c, r))
-  }),
+  })),
 
   '/merchant/addCoupon': forStore((c) => {
     // the id sent names the template the coupon started from
@@ -238,9 +239,9 @@ export const marketingRoutes: Routes = {
     return true
   }),
 
-  '/merchant/getStoreCategoryList': forStore((c): CouponCategory[] => openFirstLevel(c).map(({ id, name }) => ({ id, name }))),
+  '/merchant/getStoreCategoryList': readOnly(forStore((c): CouponCategory[] => openFirstLevel(c).map(({ id, name }) => ({ id, name })))),
 
-  '/merchant/getCouponProductByCategory': forStore((c): CouponProductGroup[] => {
+  '/merchant/getCouponProductByCategory': readOnly(forStore((c): CouponProductGroup[] => {
     // a template's id for a new coupon, the coupon's otherwise: it filters nothing
     int(c, 'couponId', '参数错误：couponId')
     const pid = int(c, 'categoryPid', CATEGORY_NOT_OPEN)
@@ -255,7 +256,7 @@ export const marketingRoutes: Routes = {
         productList: own
           .filter((p) => p.categoryId === cat.id)
           .sort((a, b) => a.id - b.id)
-          .map((p) => ({ id: p.id, name: p.name, photo: asset(c, p.photo), price: headlinePrice(p) })),
+          .map((p) => ({ id: p.id, name: p.name, photo: asset(c, p.photo), ...headline(p) })),
       }))
-  }),
+  })),
 }

@@ -1,7 +1,7 @@
 import type { MemberCounts, MemberDetail, MemberRow } from '../../src/api/members'
 import type { PlatformUser, StoreMemberRow } from '../db'
 import { distanceText, metresBetween, type Point } from '../geo'
-import { CODE, asset, fail, forStore, int, optionalText, type Routes, type StoreCall } from '../operation'
+import { CODE, asset, fail, forStore, int, optionalText, readOnly, type Routes, type StoreCall } from '../operation'
 import { maskMobile, pageOfRows } from '../orderView'
 import { DAY } from '../time'
 import { charCount } from '../../src/utils/text'
@@ -103,24 +103,24 @@ function row(c: StoreCall, e: Entry, kind: Kind): MemberRow {
 }
 
 export const membersRoutes: Routes = {
-  '/merchant/getStoreMemberCount': forStore((c): MemberCounts => {
+  '/merchant/getStoreMemberCount': readOnly(forStore((c): MemberCounts => {
     const entries = entriesOf(c, positionOf(c))
     return {
       total: entries.length,
       active: listOf(c, entries, 'active').length,
       nearby: listOf(c, entries, 'nearby').length,
     }
-  }),
+  })),
 
-  '/merchant/getStoreMemberList': forStore((c) => {
+  '/merchant/getStoreMemberList': readOnly(forStore((c) => {
     const keywords = keywordsOf(c)
     const kind = kindOf(c)
     const from = positionOf(c)
     const found = entriesOf(c, from).filter((e) => e.user.nickname.toLowerCase().includes(keywords))
     return pageOfRows(c, listOf(c, found, kind), PAGE_SIZE, (e) => row(c, e, kind))
-  }),
+  })),
 
-  '/merchant/getStoreMemberDetail': forStore((c): MemberDetail => {
+  '/merchant/getStoreMemberDetail': readOnly(forStore((c): MemberDetail => {
     const id = int(c, 'id', '参数错误：id')
     const membership = c.db.storeMembers.find((m) => m.storeId === c.store.id && m.userId === id)
     const user = membership && c.db.users.get(id)
@@ -139,5 +139,5 @@ export const membersRoutes: Routes = {
       ...(user.place && { areaInfo: { ...user.place } }),
       isStoreTechnician: isTechnician ? '是' : '否',
     }
-  }),
+  })),
 }

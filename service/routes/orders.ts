@@ -7,6 +7,7 @@ import {
   normalizeMobile,
   optionalText,
   signedIn,
+  readOnly,
   type Routes,
   type StoreCall,
 } from '../operation'
@@ -93,29 +94,29 @@ function customerIdOfMobile(c: StoreCall, mobile: string): number {
 
 export const orderRoutes: Routes = {
   // a store's own week with a store-bound token; the bare grid for an account without one
-  '/book/getBookTime': signedIn((c) => {
+  '/book/getBookTime': readOnly(signedIn((c) => {
     const storeId = c.session.storeId
     const own = storeId !== undefined && managerOf(c.db, storeId, c.member.id)
     return bookDays(c.now, own ? c.db.storeSchedules.get(storeId) : undefined)
-  }),
+  })),
 
-  '/merchant/getOrderList': forStore((c): PagedList<OrderSummary> => {
+  '/merchant/getOrderList': readOnly(forStore((c): PagedList<OrderSummary> => {
     const states = SEARCH_STATES[intWithin(c, 'searchType', 0, 0, 4)]
     const rows = storeOrders(c)
       .filter((o) => !states || states.includes(o.orderStatus))
       .sort((a, b) => (a.createTime === b.createTime ? b.id - a.id : a.createTime < b.createTime ? 1 : -1))
     return pageOfRows(c, rows, 10, (o) => orderSummary(c, o))
-  }),
+  })),
 
-  '/merchant/getOrderStatisticalData': forStore((c): OrderStatistics => {
+  '/merchant/getOrderStatisticalData': readOnly(forStore((c): OrderStatistics => {
     const count = (status: number) => storeOrders(c).filter((o) => o.orderStatus === status).length
     return { confirm: count(STATUS.AWAITING), service: count(STATUS.TO_SERVE), refund: count(STATUS.REFUNDING) }
-  }),
+  })),
 
-  '/merchant/getOrderDetail': forStore((c): OrderDetail => {
+  '/merchant/getOrderDetail': readOnly(forStore((c): OrderDetail => {
     const row = theOrder(c)
     return orderDetail(c, row, isInStoreBlacklist(c.db, c.store.id, row.customer))
-  }),
+  })),
 
   '/merchant/checkContactNumber': forStore((c): string => {
     const row = theOrder(c)
@@ -176,25 +177,7 @@ export const orderRoutes: Routes = {
   }),
 
   '/merchant/addBlackList': forStore((c) => {
-    let orderId = 0
-    let customer: { memberId: number; mobile: string }
-    let shownMobile: string
-    if ((optionalText(c, 'orderId', 20) ?? '') !== '') {
-      // an order names its customer; a number sent beside it is ignored
-      const order = theOrder(c)
-      orderId = order.id
-      customer = order.customer
-      // the list shows the number as the order showed it: an unrevealed one stays masked
-      shownMobile = contactNumberOf(order)
-    } else {
-      const raw = optionalText(c, 'mobile', 20) ?? ''
-      if (raw === '') fail(CODE.PARAM, '请输入用户手机号')
-      const mobile = normalizeMobile(raw) ?? fail(CODE.PARAM, '手机号格式错误')
-      customer = { memberId: customerIdOfMobile(c, mobile), mobile }
-      shownMobile = mobile
-    }
-    const reason = blacklistReason(c)
-    if (isInStoreBlacklist(c.db, c.store.id, customer)) fail(CODE.PARAM, '该用户已在黑名单中')
+    const { orderId, customer, shownMobile, reason } = readBlacklistEntry(c)
     const id = nextId(c.db, 'blacklist', c.db.blacklist)
     c.db.blacklist.set(id, {
       id,
@@ -209,4 +192,28 @@ export const orderRoutes: Routes = {
     })
     return true
   }),
+}
+
+/** The customer `/merchant/addBlackList` names, by an order or a number, and the reason; one already listed is refused. */
+export function readBlacklistEntry(c: StoreCall) {
+  let orderId = 0
+  let customer: { memberId: number; mobile: string }
+  let shownMobile: string
+  if ((optionalText(c, 'orderId', 20) ?? '') !== '') {
+    // an order names its customer; a number sent beside it is ignored
+    const order = theOrder(c)
+    orderId = order.id
+    customer = order.customer
+    // the list shows the number as the order showed it: an unrevealed one stays masked
+    shownMobile = contactNumberOf(order)
+  } else {
+    const raw = optionalText(c, 'mobile', 20) ?? ''
+    if (raw === '') fail(CODE.PARAM, '请输入用户手机号')
+    const mobile = normalizeMobile(raw) ?? fail(CODE.PARAM, '手机号格式错误')
+    customer = { memberId: customerIdOfMobile(c, mobile), mobile }
+    shownMobile = mobile
+  }
+  const reason = blacklistReason(c)
+  if (isInStoreBlacklist(c.db, c.store.id, customer)) fail(CODE.PARAM, '该用户已在黑名单中')
+  return { orderId, customer, shownMobile, reason }
 }

@@ -5,7 +5,7 @@ import type {
 } from '../../src/api/finance'
 import type { PayAttemptRow, PayOrderRow } from '../db'
 import { readYuan, yuanOf, yuanText } from '../money'
-import { CODE, Reply, fail, forStore, int, open, optionalText, text, type Call, type Routes, type StoreCall } from '../operation'
+import { CODE, Reply, fail, forStore, int, open, optionalText, text, readOnly, type Call, type Routes, type StoreCall } from '../operation'
 import { pageOfRows } from '../orderView'
 import {
   NOTIFY_TEXT, ORDER_FEE, ORDER_RECHARGE, issueNotifySign, notifyAttempt, openAttempt, openPayOrder,
@@ -31,6 +31,13 @@ function amountOf(c: Call, name: string, label: string): number {
   if (amount.kind === 'fraction') fail(CODE.PARAM, `${label}最多保留两位小数`)
   if (amount.kind !== 'cents' || amount.cents <= 0) fail(CODE.PARAM, `${label}无效`)
   return amount.cents
+}
+
+/** The amount `/merchant/createRechargeOrder` sends, in cents: above 0, two decimals at most, 50000 yuan at most. */
+export function rechargeCents(c: Call): number {
+  const amount = amountOf(c, 'rechargeAmount', '充值金额')
+  if (amount > RECHARGE_MAX_CENTS) fail(CODE.PARAM, '单笔充值金额不能超过50000元')
+  return amount
 }
 
 function orderTypeOf(c: Call): OrderType {
@@ -93,9 +100,7 @@ const newestFirst = (a: { time: string; id: number }, b: { time: string; id: num
 
 export const paymentRoutes: Routes = {
   '/merchant/createRechargeOrder': forStore((c): RechargeOrderReply => {
-    const amount = amountOf(c, 'rechargeAmount', '充值金额')
-    if (amount > RECHARGE_MAX_CENTS) fail(CODE.PARAM, '单笔充值金额不能超过50000元')
-    return { orderId: openPayOrder(c.db, c.store.id, ORDER_RECHARGE, amount, c.now).id }
+    return { orderId: openPayOrder(c.db, c.store.id, ORDER_RECHARGE, rechargeCents(c), c.now).id }
   }),
 
   '/merchant/storePayment': forStore((c): StorePaymentReply => {
@@ -161,7 +166,7 @@ export const paymentRoutes: Routes = {
     return new Reply(outcome, outcome.state === 'paid' ? '支付成功' : NOTIFY_TEXT[outcome.state])
   }),
 
-  '/merchant/getStoreRechargeList': forStore((c) => {
+  '/merchant/getStoreRechargeList': readOnly(forStore((c) => {
     const rows = [...c.db.payOrders.values()]
       .filter((o) => o.storeId === c.store.id && o.orderType === ORDER_RECHARGE && o.status === 'paid')
       .sort((a, b) => newestFirst({ time: a.payTime!, id: a.id }, { time: b.payTime!, id: b.id }))
@@ -172,9 +177,9 @@ export const paymentRoutes: Routes = {
       rechargeAmount: yuanOf(o.cents),
       payMsg: '充值成功',
     }))
-  }),
+  })),
 
-  '/merchant/getStorePaymentList': forStore((c) => {
+  '/merchant/getStorePaymentList': readOnly(forStore((c) => {
     const rows = c.db.feePayments
       .filter((p) => p.storeId === c.store.id)
       .sort((a, b) => newestFirst({ time: a.payTime, id: a.id }, { time: b.payTime, id: b.id }))
@@ -186,9 +191,9 @@ export const paymentRoutes: Routes = {
       startTime: p.startTime,
       endTime: p.endTime,
     }))
-  }),
+  })),
 
-  '/merchant/getStoreWalletList': forStore((c) => {
+  '/merchant/getStoreWalletList': readOnly(forStore((c) => {
     const rows = movementsOf(c).rows.sort((a, b) => newestFirst({ time: a.createTime, id: a.id }, { time: b.createTime, id: b.id }))
     return pageOfRows(c, rows, 10, (m): WalletMovementRecord => ({
       id: m.id,
@@ -198,13 +203,13 @@ export const paymentRoutes: Routes = {
       money: yuanOf(m.cents),
       balance: yuanOf(m.balanceCents),
     }))
-  }),
+  })),
 
   /**
    * Income and expense per day of the dates asked (per month over the whole history or a
    * range longer than two months), the same movements the list shows, so the sums agree.
    */
-  '/merchant/getStoreWalletStatistics': forStore((c): WalletStatistics => {
+  '/merchant/getStoreWalletStatistics': readOnly(forStore((c): WalletStatistics => {
     const { rows, start, end } = movementsOf(c)
     const first = start || rows[0]?.createTime.slice(0, 10) || dateText(c.now)
     const last = end || dateText(c.now)
@@ -226,5 +231,5 @@ export const paymentRoutes: Routes = {
       unit: byDay ? 'day' : 'month',
       list: [...buckets].map(([date, b]) => ({ date, income: yuanOf(b.income), payout: yuanOf(b.payout) })),
     }
-  }),
+  })),
 }

@@ -1,6 +1,6 @@
 import type { Db, ProductRow, ProductTemplateRow } from '../db'
 import { nextId } from '../db'
-import { CODE, asset, fail, forStore, int, open, optionalText, signedIn, type Call, type Routes, type StoreCall } from '../operation'
+import { CODE, asset, fail, forStore, int, open, optionalText, signedIn, readOnly, type Call, type Routes, type StoreCall } from '../operation'
 import { pageOfRows } from '../orderView'
 import { pictureSentBack } from '../pictureBack'
 import { readYuan } from '../money'
@@ -43,6 +43,7 @@ function listEntry(c: Call, p: ProductRow): StoreProduct {
     categoryName: c.db.categories.get(p.categoryId)?.name ?? '',
     name: p.name,
     price: first?.price ?? 0,
+    quota: first?.quota ?? 0,
     units: first?.units ?? '',
     verifyState: p.verifyState,
     verifyMessage: p.verifyState === 2 ? p.verifyMessage : '',
@@ -55,7 +56,6 @@ function fullRecord(c: StoreCall, p: ProductRow): StoreProduct {
     ...listEntry(c, p),
     // until a first approval the switch is only a wish, and the editor shows the wish
     isOnSale: p.everApproved ? p.isOnSale : p.wantsOnSale,
-    quota: p.specs[0]?.quota ?? 0,
     categoryId: p.categoryId,
     describe: p.describe,
     specsList: p.specs.map((s): PriceOption => ({ ...s })),
@@ -170,7 +170,7 @@ async function productPicture(c: StoreCall, item: unknown, kept: readonly string
 }
 
 /** Every key checked before anything changes: a refusal stores nothing. */
-async function readProduct(c: StoreCall, old: ProductRow | undefined) {
+export async function readProduct(c: StoreCall, old: ProductRow | undefined) {
   const category = childCategory(c, 'categoryId')
   if (!openedTo(c, category.id)) fail(CODE.PARAM, CATEGORY_NOT_OPENED)
   const name = optionalText(c, 'name') ?? ''
@@ -245,7 +245,7 @@ function requireProgramme(c: StoreCall): void {
 const offeredPreferred = (c: StoreCall, p: ProductRow) => p.storeId === 0 && (p.isOnSale || joinedMix(c, p.id) !== undefined)
 
 const catalogueRoutes: Routes = {
-  '/merchant/getProductTemplateList': forStore((c): TemplateGroup[] => {
+  '/merchant/getProductTemplateList': readOnly(forStore((c): TemplateGroup[] => {
     const children = openedParent(c)
     const templates = [...c.db.productTemplates.values()].sort((a, b) => a.id - b.id)
     return children.map((child) => ({
@@ -253,11 +253,11 @@ const catalogueRoutes: Routes = {
       name: child.name,
       templateList: templates
         .filter((t) => t.categoryId === child.id)
-        .map((t): ProjectTemplate => ({ id: t.id, name: t.name, photo: asset(c, t.photo), price: t.price, units: t.units, isJoin: madeFrom(c, t.id) !== undefined })),
+        .map((t): ProjectTemplate => ({ id: t.id, name: t.name, photo: asset(c, t.photo), price: t.price, quota: t.quota, units: t.units, isJoin: madeFrom(c, t.id) !== undefined })),
     }))
-  }),
+  })),
 
-  '/merchant/getProductTemplateById': forStore((c) => {
+  '/merchant/getProductTemplateById': readOnly(forStore((c) => {
     const t = templateOf(c, 'id')
     return {
       id: t.id,
@@ -270,7 +270,7 @@ const catalogueRoutes: Routes = {
       describe: t.describe,
       pictures: t.pictures.map((x) => asset(c, x)),
     } satisfies ProjectDetail & { id: number }
-  }),
+  })),
 
   // a template is the platform's own, already vetted: the project is approved and online at once
   '/merchant/addStoreProductByTemplate': forStore((c) => {
@@ -301,7 +301,7 @@ const catalogueRoutes: Routes = {
     return true
   }),
 
-  '/merchant/getPreferredProductList': forStore((c): PreferredGroup[] => {
+  '/merchant/getPreferredProductList': readOnly(forStore((c): PreferredGroup[] => {
     requireProgramme(c)
     const children = openedParent(c)
     const rows = [...c.db.products.values()].filter((p) => offeredPreferred(c, p)).sort((a, b) => a.id - b.id)
@@ -311,11 +311,11 @@ const catalogueRoutes: Routes = {
       productList: rows
         .filter((p) => p.categoryId === child.id)
         .map((p): PreferredProject => {
-          const { id, name, photo, price, units } = listEntry(c, p)
-          return { id, name, photo, price, units, isJoin: joinedMix(c, p.id) !== undefined }
+          const { id, name, photo, price, quota, units } = listEntry(c, p)
+          return { id, name, photo, price, quota, units, isJoin: joinedMix(c, p.id) !== undefined }
         }),
     }))
-  }),
+  })),
 
   '/merchant/becomePreferred': forStore((c) => {
     const id = int(c, 'id', PRODUCT_NOT_FOUND)
@@ -341,21 +341,21 @@ const catalogueRoutes: Routes = {
 
 export const projectRoutes: Routes = {
   ...catalogueRoutes,
-  '/product/getAllProductCategory': open((c) => categoryTree(c.db)),
+  '/product/getAllProductCategory': readOnly(open((c) => categoryTree(c.db))),
 
-  '/merchant/getStoreProductList': forStore((c) => {
+  '/merchant/getStoreProductList': readOnly(forStore((c) => {
     const isOnSale = filterChoice(c, 'isOnSale', ['true', 'false'])
     const verifyState = filterChoice(c, 'verifyState', ['0', '1', '2'])
     const rows = ownProducts(c)
       .filter((p) => (isOnSale === undefined || p.isOnSale === (isOnSale === 'true')) && (verifyState === undefined || p.verifyState === Number(verifyState)))
       .sort(newestFirst)
     return pageOfRows(c, rows, 10, (p) => listEntry(c, p))
-  }),
+  })),
 
-  '/merchant/getStoreProductById': forStore((c) => {
+  '/merchant/getStoreProductById': readOnly(forStore((c) => {
     const p = visibleProduct(c, int(c, 'id', PRODUCT_NOT_FOUND)) ?? fail(CODE.PARAM, PRODUCT_NOT_FOUND)
     return fullRecord(c, p)
-  }),
+  })),
 
   '/merchant/onSale': forStore((c) => {
     const p = ownProduct(c)
@@ -402,17 +402,17 @@ export const projectRoutes: Routes = {
     return true
   }),
 
-  '/merchant/getStorePreferredProductList': forStore((c) => {
+  '/merchant/getStorePreferredProductList': readOnly(forStore((c) => {
     const rows = [...c.db.preferredMixes.values()]
       .filter((m) => m.storeId === c.store.id)
       .sort((a, b) => b.createTime.localeCompare(a.createTime) || b.id - a.id)
       .map((m) => c.db.products.get(m.productId))
       .filter((p): p is ProductRow => p !== undefined && p.storeId === 0)
     return pageOfRows(c, rows, 10, (p): PreferredEntry => {
-      const { id, photo, categoryName, name, price, units, isOnSale } = listEntry(c, p)
-      return { id, photo, categoryName, name, price, units, isOnSale }
+      const { id, photo, categoryName, name, price, quota, units, isOnSale } = listEntry(c, p)
+      return { id, photo, categoryName, name, price, quota, units, isOnSale }
     })
-  }),
+  })),
 
   '/merchant/removePreferred': forStore((c) => {
     const id = int(c, 'id', PRODUCT_NOT_FOUND)
@@ -428,13 +428,13 @@ export const projectRoutes: Routes = {
     return true
   }),
 
-  '/basis/getMeterageByCategory': signedIn((c): string[] => [...(c.db.meterages.get(childCategory(c, 'categoryId').id) ?? [])]),
+  '/basis/getMeterageByCategory': readOnly(signedIn((c): string[] => [...(c.db.meterages.get(childCategory(c, 'categoryId').id) ?? [])])),
 
-  '/merchant/getProductDescribeTemplate': forStore((c): { list: DescribeTemplate[] } => ({
+  '/merchant/getProductDescribeTemplate': readOnly(forStore((c): { list: DescribeTemplate[] } => ({
     list: (c.db.describeTemplates.get(childCategory(c, 'categoryId').id) ?? []).map((t) => ({ ...t })),
-  })),
+  }))),
 
-  '/merchant/getProductPhotosByCategory': forStore((c): { list: GalleryPhoto[] } => {
+  '/merchant/getProductPhotosByCategory': readOnly(forStore((c): { list: GalleryPhoto[] } => {
     const parentId = parentCategory(c, 'categoryPid').id
     const childId = int(c, 'categoryId', '服务分类不存在')
     const child = childId === 0 ? undefined : c.db.categories.get(childId)
@@ -444,5 +444,5 @@ export const projectRoutes: Routes = {
       .sort((a, b) => a.id - b.id)
       .map((p) => ({ id: p.id, photo: asset(c, p.photo) }))
     return { list }
-  }),
+  })),
 }

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import QRCode from 'qrcode'
 import type { Db, Manager } from '../db'
-import { CODE, asset, fail, forStore, optionalText, type Routes, type StoreCall } from '../operation'
+import { CODE, asset, fail, forStore, optionalText, readOnly, type Routes, type StoreCall } from '../operation'
 import { maskMobile, pageOfRows } from '../orderView'
 import { DAY } from '../time'
 import type { GraphicCode, StoreManager } from '../../src/api/store'
@@ -92,7 +92,7 @@ export function codePicture(db: Db, name: string, now: Date): string | undefined
 }
 
 export const staffRoutes: Routes = {
-  '/merchant/getStoreManagerList': forStore((c) => pageOfRows(c, managersOf(c.db, c.store.id), 10, (m) => managerView(c, m))),
+  '/merchant/getStoreManagerList': readOnly(forStore((c) => pageOfRows(c, managersOf(c.db, c.store.id), 10, (m) => managerView(c, m)))),
 
   '/merchant/setIsRecipient': forStore((c) => {
     const manager = theManager(c)

@@ -1,6 +1,6 @@
 import type { Db, Store } from '../db'
 import { UPLOAD_PATH } from '../files'
-import { CODE, asset, fail, forStore, optionalText, type Routes, type StoreCall } from '../operation'
+import { CODE, asset, fail, forStore, optionalText, readOnly, type Routes, type StoreCall } from '../operation'
 import { staticPicture } from '../pictures'
 import { applySchedule, parseScheduleInfo, scheduleDays } from '../schedule'
 import { DAY } from '../time'
@@ -127,8 +127,8 @@ function hour(c: StoreCall, name: string): string {
   return value
 }
 
-/** Every field is checked before any is stored; the store is the token's, whatever id comes along. */
-async function editStore(c: StoreCall): Promise<boolean> {
+/** The profile `/merchant/editStore` sends, every field checked; the store is the token's, whatever id comes along. */
+export async function readStoreProfile(c: StoreCall) {
   const name = optionalText(c, 'name') ?? ''
   if (name === '') fail(CODE.PARAM, '请输入店铺名称')
   if (charCount(name) > NAME_MAX) fail(CODE.PARAM, `店铺名称最多${NAME_MAX}个字`)
@@ -162,7 +162,7 @@ async function editStore(c: StoreCall): Promise<boolean> {
   const minutes = /^\d{1,4}$/.test(advance) ? Number(advance) : NaN
   if (!(minutes <= ADVANCE_MAX_MINUTES && minutes % 30 === 0)) fail(CODE.PARAM, '提前预约时间不正确')
 
-  Object.assign(c.store, {
+  return {
     name,
     photo,
     businessHours: `${begin}~${end}`,
@@ -173,7 +173,12 @@ async function editStore(c: StoreCall): Promise<boolean> {
     isPause,
     invitationCode,
     advanceScheduleTime: minutes,
-  } satisfies Partial<Store>)
+  } satisfies Partial<Store>
+}
+
+/** Every field is checked before any is stored. */
+async function editStore(c: StoreCall): Promise<boolean> {
+  Object.assign(c.store, await readStoreProfile(c))
   // a rejected profile goes back to review once it has been changed
   if (c.store.verifyState === 2) c.store.verifyState = 0
   return true
@@ -186,11 +191,11 @@ function storeSchedule(c: StoreCall): Set<string> {
 }
 
 export const storeRoutes: Routes = {
-  '/merchant/getStoreInfo': forStore(storeInfo),
-  '/merchant/getStoreById': forStore(storeDetail),
+  '/merchant/getStoreInfo': readOnly(forStore(storeInfo)),
+  '/merchant/getStoreById': readOnly(forStore(storeDetail)),
   '/merchant/editStore': forStore(editStore),
 
-  '/merchant/getSchedule': forStore((c): StoreScheduleDay[] => scheduleDays(c.now, c.db.storeSchedules.get(c.store.id))),
+  '/merchant/getSchedule': readOnly(forStore((c): StoreScheduleDay[] => scheduleDays(c.now, c.db.storeSchedules.get(c.store.id)))),
   '/merchant/setSchedule': forStore((c) => {
     const entries = parseScheduleInfo(optionalText(c, 'scheduleInfo', 100_000))
     applySchedule(storeSchedule(c), entries)

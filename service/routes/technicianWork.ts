@@ -1,6 +1,6 @@
 /** A technician's week and the projects it serves. */
 import type { Db, ProductRow, Store, Technician } from '../db'
-import { CODE, asset, fail, forStore, optionalText, type Routes, type StoreCall } from '../operation'
+import { CODE, asset, fail, forStore, optionalText, readOnly, type Routes, type StoreCall } from '../operation'
 import type { TechnicianCategoryGroup, TechnicianProductLine } from '../../src/api/technician'
 import { PRODUCT_NOT_FOUND } from './projects'
 import { applySchedule, parseScheduleInfo } from '../schedule'
@@ -36,7 +36,8 @@ function groups(c: StoreCall, firstLevel: number[], linesOf: (categoryId: number
 }
 
 function line(c: StoreCall, p: ProductRow, t: Technician): TechnicianProductLine {
-  return { id: p.id, name: p.name, photo: asset(c, p.photo), price: p.specs[0]?.price ?? 0, isJoin: p.technicianIds.includes(t.id) }
+  const first = p.specs[0]
+  return { id: p.id, name: p.name, photo: asset(c, p.photo), price: first?.price ?? 0, quota: first?.quota ?? 0, units: first?.units ?? '', isJoin: p.technicianIds.includes(t.id) }
 }
 
 const ownProducts = (db: Db, store: Store) => [...db.products.values()].filter((p) => p.storeId === store.id).sort((a, b) => a.id - b.id)
@@ -72,7 +73,7 @@ function serveExactly(candidates: ProductRow[], chosen: Set<number>, t: Technici
 }
 
 export const technicianWorkRoutes: Routes = {
-  '/merchant/getStoreTechnicianSchedule': forStore((c) => technicianSchedule(c.db, technicianOf(c, 'storeTechnicianId').id, c.now)),
+  '/merchant/getStoreTechnicianSchedule': readOnly(forStore((c) => technicianSchedule(c.db, technicianOf(c, 'storeTechnicianId').id, c.now))),
 
   '/merchant/setStoreTechnicianSchedule': forStore((c) => {
     const t = technicianOf(c, 'storeTechnicianId')
@@ -82,22 +83,22 @@ export const technicianWorkRoutes: Routes = {
     return true
   }),
 
-  '/merchant/getStoreTechnicianState': forStore((c) => technicianState(c.db, technicianOf(c, 'storeTechnicianId').id, c.now)),
+  '/merchant/getStoreTechnicianState': readOnly(forStore((c) => technicianState(c.db, technicianOf(c, 'storeTechnicianId').id, c.now))),
 
-  '/merchant/getStoreTechnicianCategorysAndProducts': forStore((c) => {
+  '/merchant/getStoreTechnicianCategorysAndProducts': readOnly(forStore((c) => {
     const t = technicianOf(c, 'storeTechnicianId')
     const own = ownProducts(c.db, c.store)
     return groups(c, c.store.openCategoryIds, (categoryId) => own.filter((p) => p.categoryId === categoryId).map((p) => line(c, p, t)))
-  }),
+  })),
 
-  '/merchant/getTechnicianPreferredCategorysAndProducts': forStore((c) => {
+  '/merchant/getTechnicianPreferredCategorysAndProducts': readOnly(forStore((c) => {
     const t = technicianOf(c, 'storeTechnicianId')
     const joined = memberships(c.db, c.store).map((m) => ({ m, p: c.db.products.get(m.productId)! }))
     const tops = joined.map(({ p }) => c.db.categories.get(p.categoryId)?.parentId ?? 0)
     return groups(c, tops, (categoryId) =>
       joined.filter(({ p }) => p.categoryId === categoryId).map(({ m, p }) => ({ ...line(c, p, t), preferredProductMixId: m.id })),
     )
-  }),
+  })),
 
   '/merchant/technicianAddProducts': forStore((c) => {
     const t = technicianOf(c, 'storeTechnicianId')

@@ -1,6 +1,6 @@
 import type { City, ProfessionalTitleEntry, QualificationInfo, StoreTechnician, TechnicianProfile } from '../../src/api/technician'
 import type { Technician } from '../db'
-import { CODE, asset, fail, forStore, int, optionalText, type Call, type Routes, type StoreCall } from '../operation'
+import { CODE, asset, fail, forStore, int, optionalText, readOnly, type Call, type Routes, type StoreCall } from '../operation'
 import { STATUS, pageOfRows } from '../orderView'
 import { pictureSentBack } from '../pictureBack'
 import { PRODUCT_NOT_FOUND, visibleProduct } from './projects'
@@ -166,9 +166,8 @@ function flagValue(c: Call, name: string): boolean | undefined {
   return value === undefined ? undefined : value === 'true'
 }
 
-/** Every key of the editor, checked first: a refusal stores nothing. */
-async function edit(c: StoreCall): Promise<boolean> {
-  const t = technicianOf(c, 'id')
+/** The profile `/merchant/editStoreTechnician` sends for `t`, every key checked; keys left out keep their value. */
+export async function readTechnicianEdit(c: StoreCall, t: Technician) {
   const nickname = optionalText(c, 'nickname', 1000) ?? ''
   if (nickname === '') fail(CODE.PARAM, '请输入技工昵称')
   if (charCount(nickname) > MAX_NICKNAME) fail(CODE.PARAM, `技工昵称最多${MAX_NICKNAME}个字`)
@@ -189,7 +188,8 @@ async function edit(c: StoreCall): Promise<boolean> {
 
   let avatar = t.avatar
   const avatarText = optionalText(c, 'avatar', 2000)
-  if (avatarText !== undefined) {
+  // one that joined without a portrait is saved without one until a picture is sent
+  if (avatarText !== undefined && !(avatarText === '' && t.avatar === '')) {
     avatar = (await pictureSentBack(c, avatarText, [t.avatar])) ?? fail(CODE.PARAM, '头像图片无效，请重新上传')
     if (t.isAvatarAuth && avatar !== t.avatar) fail(CODE.PARAM, '头像已认证，不支持修改头像')
   }
@@ -224,7 +224,13 @@ async function edit(c: StoreCall): Promise<boolean> {
   const telephone = optionalText(c, 'telephone', 100) ?? t.emergencyContactNumber
   if (telephone !== '' && !/^\d{1,11}$/.test(telephone)) fail(CODE.PARAM, '紧急联系电话格式不正确')
 
-  Object.assign(t, { nickname, gender, introduction, avatar, album, professionalTitle: title, isHotelVisit, emergencyContactNumber: telephone })
+  return { nickname, gender, introduction, avatar, album, professionalTitle: title, isHotelVisit, emergencyContactNumber: telephone }
+}
+
+/** Every key of the editor, checked first: a refusal stores nothing. */
+async function edit(c: StoreCall): Promise<boolean> {
+  const t = technicianOf(c, 'id')
+  Object.assign(t, await readTechnicianEdit(c, t))
   if (t.verifyState === 2) {
     t.verifyState = 0
     t.verifyMessage = ''
@@ -248,16 +254,16 @@ export function removeTechnician(c: StoreCall, t: Technician, verb = '删除'): 
 }
 
 export const technicianRoutes: Routes = {
-  '/merchant/getStoreTechnicianList': forStore(list),
+  '/merchant/getStoreTechnicianList': readOnly(forStore(list)),
 
-  '/merchant/getStoreTechnicianCitys': forStore((c): { list: City[] } => {
+  '/merchant/getStoreTechnicianCitys': readOnly(forStore((c): { list: City[] } => {
     optionalText(c, 'keywords', 50)
     const seen = new Map<number, City>()
     for (const t of storeTechnicians(c).sort((a, b) => a.id - b.id)) {
       if (t.cityId && !seen.has(t.cityId)) seen.set(t.cityId, { id: t.cityId, name: t.cityName })
     }
     return { list: [...seen.values()] }
-  }),
+  })),
 
   '/merchant/setStoreTechnicianIsPause': forStore((c) => {
     const t = technicianOf(c, 'id')
@@ -275,11 +281,11 @@ export const technicianRoutes: Routes = {
 
   '/merchant/deleteStoreTechnician': forStore((c) => removeTechnician(c, technicianOf(c, 'id'))),
 
-  '/merchant/getStoreTechnicianById': forStore((c) => profile(c, technicianOf(c, 'id'))),
+  '/merchant/getStoreTechnicianById': readOnly(forStore((c) => profile(c, technicianOf(c, 'id')))),
 
-  '/merchant/getProfessionalTitle': forStore(titlesFor),
+  '/merchant/getProfessionalTitle': readOnly(forStore(titlesFor)),
 
-  '/merchant/getTechnicianQualificationInfo': forStore((c): QualificationInfo => {
+  '/merchant/getTechnicianQualificationInfo': readOnly(forStore((c): QualificationInfo => {
     const t = technicianOf(c, 'storeTechnicianId')
     return {
       isRealnameAuth: t.isRealnameAuth,
@@ -288,7 +294,7 @@ export const technicianRoutes: Routes = {
       isQualificationAuth: t.isProfessionalQualification,
       photo: t.isProfessionalQualification ? asset(c, '/merchant/static/certificate.svg') : '',
     }
-  }),
+  })),
 
   '/merchant/editStoreTechnician': forStore(edit),
 }

@@ -53,8 +53,10 @@ export interface CouponProduct {
   id: number
   name: string
   photo: string
-  /** yuan, the headline price */
+  /** yuan, the headline price, for `quota` `units` */
   price: number
+  quota: number
+  units: string
   isJoin?: boolean
 }
 

@@ -19,19 +19,19 @@ export interface PriceOption {
   minimum: number | string
 }
 
-/** A project of the store: the list entry carries the first nine fields, /merchant/getStoreProductById all. */
+/** A project of the store: the list entry carries the first ten fields, /merchant/getStoreProductById all. */
 export interface StoreProduct {
   id: number
   photo: string
   categoryName: string
   name: string
-  /** the first price option's */
+  /** the first price option's, with the quantity and unit it buys */
   price: number | string
+  quota: number | string
   units: string
   verifyState: ReviewState
   verifyMessage: string
   isOnSale: boolean
-  quota?: number | string
   categoryId?: number
   describe?: string
   specsList?: PriceOption[]
@@ -40,7 +40,7 @@ export interface StoreProduct {
 }
 
 /** A preferred project the store joined: /merchant/getStorePreferredProductList */
-export type PreferredEntry = Pick<StoreProduct, 'id' | 'photo' | 'categoryName' | 'name' | 'price' | 'units' | 'isOnSale'>
+export type PreferredEntry = Pick<StoreProduct, 'id' | 'photo' | 'categoryName' | 'name' | 'price' | 'quota' | 'units' | 'isOnSale'>
 
 /** A ready-made service description: /merchant/getProductDescribeTemplate */
 export interface DescribeTemplate {
@@ -60,6 +60,7 @@ export interface ProjectTemplate {
   name: string
   photo: string
   price: number | string
+  quota: number | string
   units: string
   /** the store still has a project made from it */
   isJoin: boolean
@@ -78,6 +79,7 @@ export interface PreferredProject {
   name: string
   photo: string
   price: number | string
+  quota: number | string
   units: string
   /** the store joined it */
   isJoin: boolean

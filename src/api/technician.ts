@@ -130,7 +130,10 @@ export interface TechnicianProductLine {
   id: number
   name: string
   photo: string
+  /** yuan, the headline price, for `quota` `units` */
   price: number
+  quota: number
+  units: string
   isJoin: boolean
   /** preferred projects only: the store's membership of it */
   preferredProductMixId?: number
