@@ -3,11 +3,12 @@ import 'vant/es/style/base.css'
 import './styles.css'
 import App from './App.vue'
 import { APP_NAME } from './config'
-import { ENTRY_PATH, loadModel, screenLoaders } from './pages'
+import { ENTRY_PATH, loadModel, screenLoaders, viewLoader } from './pages'
 import { installPlatform } from './platform'
 import { createBrowserPlatform } from './platform/browser'
 import { createHistorySync } from './shell/history'
 import { createPrivacyPrompt } from './shell/privacy'
+import { installTapShadow } from './shell/overlays'
 import { installNavigator } from './shell/runtime'
 import { createPageStack } from './shell/stack'
 import type { OrderWatcher } from './shell/watcher'
@@ -15,6 +16,8 @@ import type { OrderWatcher } from './shell/watcher'
 document.title = APP_NAME
 // iOS shows :active only where touches are listened to; a handler here, not an inline one the policy refuses
 document.body.addEventListener('touchstart', () => {}, { passive: true })
+// a second tap on a dialog's button, just after the first closed it, must not land on the screen under it
+installTapShadow()
 const platform = createBrowserPlatform()
 installPlatform(platform)
 // a back at the root asks first, so the app is never left by surprise
@@ -23,6 +26,7 @@ const history = createHistorySync(window, { ask: () => platform.feedback.toast({
 const stack = createPageStack({
   platform,
   loadModel,
+  loadView: (path) => viewLoader(path)(),
   onChange(change) {
     history.onChange(change)
     void screenLoaders()
@@ -36,11 +40,12 @@ const alerts = shallowReactive<{ watcher?: OrderWatcher }>({})
 
 createApp(App, { stack, privacy, alerts }).mount('#app')
 
-// a reload keeps the tab screen the address names; a fresh start opens the entry screen
-const first = history.initialUrl() ?? '/' + ENTRY_PATH
+// a reload reopens the screen the address names, over its root; a fresh start opens the entry screen
+const [first = '/' + ENTRY_PATH, ...above] = history.reopen()
 privacy.start(() => {
   history.attach(stack, first)
   stack.relaunch(first)
+  for (const url of above) stack.push(url)
   void import('./shell/watcher').then(({ watchOrders }) => {
     alerts.watcher = watchOrders(stack, platform)
     alerts.watcher.start()

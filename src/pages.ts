@@ -29,7 +29,42 @@ export const TAB_PATHS = [
 // does not wait for: a hundred screens' titles and file lists would double the first script.
 let loaders: Promise<typeof import('./screenLoaders')> | undefined
 /** the loaders of every screen; called after the first screen, so a tap never waits for them */
-export const screenLoaders = () => (loaders ??= import('./screenLoaders'))
+export const screenLoaders = () =>
+  // a failed load (no network) is tried again by the next tap, not kept
+  (loaders ??= import('./screenLoaders').catch((error: unknown) => {
+    loaders = undefined
+    throw error
+  }))
+
+/** Screens that only hand a choice back to the screen below: without it they have nothing to do. */
+const HANDS_BACK = new Set([
+  'pages/cutImg/cutImg',
+  'pages/member/business',
+  'pages/member/coupons/selectProject',
+  'pages/member/coupons/addCoupons',
+  'pages/member/coupons/editCoupons',
+  'pages/project/create/gallery',
+  'pages/project/create/selectMechanic',
+  'pages/technician/abstract',
+  'pages/technician/album',
+])
+
+// screens that stand as the root of the stack by themselves
+const OWN_ROOTS = ['pages/member/account/login', 'pages/member/selectStore']
+
+/**
+ * What a reload of an address reopens: the root its screen belongs to, then the screen over
+ * it where it can stand without the screen it was opened from.
+ */
+export function reopenPaths(path: string): { root: string; over: boolean } {
+  if (TAB_PATHS.includes(path) || OWN_ROOTS.includes(path)) return { root: path, over: false }
+  const group = path.split('/')[1]
+  const root =
+    path.startsWith('pages/member/account/') ? 'pages/member/account/login'
+      : ({ order: 'pages/order/index', technician: 'pages/technician/index', project: 'pages/project/index', orderGrabbing: 'pages/orderGrabbing/index' } as Record<string, string>)[group]
+        ?? 'pages/member/index'
+  return { root, over: !HANDS_BACK.has(path) }
+}
 
 /** The screen's model factory, or undefined while the screen is not built. */
 export async function loadModel(path: string): Promise<ScreenFactory | undefined> {

@@ -150,14 +150,21 @@ describe('history sync with unsaved input', () => {
 
 describe('reopening after a reload', () => {
   it.each([
-    ['#/pages/member/index', '/pages/member/index'],
-    ['#/pages/technician/index?x=1', '/pages/technician/index?x=1'],
-    ['#/pages/member/set', undefined], // would have no way back
-    ['#/pages/nowhere', undefined],
-    ['', undefined],
-    ['#javascript:alert(1)', undefined],
-  ])('%j reopens %j', (hash, url) => {
-    expect(createHistorySync(fakeWindow(hash).win).initialUrl()).toBe(url)
+    ['#/pages/member/index', ['/pages/member/index']],
+    ['#/pages/technician/index?x=1', ['/pages/technician/index?x=1']],
+    // over the root it belongs to, with its query, so it has its way back
+    ['#/pages/member/set', ['/pages/member/index', '/pages/member/set']],
+    ['#/pages/order/explain?id=2005', ['/pages/order/index', '/pages/order/explain?id=2005']],
+    ['#/pages/member/account/checkCode?mobile=13800000001', ['/pages/member/account/login', '/pages/member/account/checkCode?mobile=13800000001']],
+    // a sign-in still choosing its store stays there
+    ['#/pages/member/selectStore', ['/pages/member/selectStore']],
+    // a chooser without its editor below has nothing to do: its root alone
+    ['#/pages/project/create/gallery', ['/pages/project/index']],
+    ['', []],
+    ['#javascript:alert(1)', []],
+    ['#/pages/../x', []],
+  ])('%j reopens %j', (hash, urls) => {
+    expect(createHistorySync(fakeWindow(hash).win).reopen()).toEqual(urls)
   })
 })
 

@@ -1,4 +1,5 @@
-import { TAB_PATHS } from '@/pages'
+import { reopenPaths } from '@/pages'
+import { closeTopOverlay } from './overlays'
 import type { PageStack, StackChange } from './stack'
 import { formatUrl } from './url'
 
@@ -64,6 +65,8 @@ export function createHistorySync(win: Window = window, exitGuard?: ExitGuard) {
       return
     }
     if (!stack || leaving) return
+    // a back with a dialog, sheet, picker or menu open closes that, and goes no further
+    if ((arrived < depth || (exitGuard && arrived === 0)) && closeTopOverlay()) return restore(arrived)
     if (exitGuard && arrived === 0) {
       if (depth > 1 && !stack.historyBack(depth - 1)) return restore(0)
       if (depth === 1 && stack.leaveDialog.visible) {
@@ -99,13 +102,17 @@ export function createHistorySync(win: Window = window, exitGuard?: ExitGuard) {
 
   return {
     /**
-     * The address to reopen after a reload, when it names a tab screen. Any other
-     * screen would come back without the screens below it and so without a way back.
+     * The addresses a reload reopens, root first: the screen of the address over the root it
+     * belongs to, so it has its way back; a screen that only hands a choice back, its root alone.
+     * Empty for an address that names no screen.
      */
-    initialUrl(): string | undefined {
+    reopen(): string[] {
       const hash = win.location.hash.replace(/^#/, '')
       const path = hash.slice(1).split('?')[0]
-      return hash.startsWith('/') && TAB_PATHS.includes(path) ? hash : undefined
+      if (!hash.startsWith('/') || !/^pages(\/[\w-]+)+$/.test(path)) return []
+      const { root, over } = reopenPaths(path)
+      if (root === path) return [hash]
+      return over ? ['/' + root, hash] : ['/' + root]
     },
     attach(target: PageStack, firstUrl: string): void {
       stack = target

@@ -235,3 +235,27 @@ describe('navigations belong to the tap and the screen that made them', () => {
     expect(platform.dismissals).toBe(3)
   })
 })
+
+describe('a screen whose code cannot be loaded', () => {
+  it('says so, stays where it was, and opens on the next tap once the code comes', async () => {
+    const platform = new MemoryPlatform()
+    let offline = true
+    stack = createPageStack({
+      platform,
+      loadModel: async () => recording,
+      loadView: async () => { if (offline) throw new TypeError('Failed to fetch dynamically imported module') },
+    })
+    offline = false
+    stack.push('/pages/order/index')
+    await stack.settle()
+    offline = true
+    stack.push('/pages/order/detail?id=7')
+    await stack.settle()
+    expect(paths()).toEqual(['pages/order/index'])
+    expect(platform.toasts.map((t) => t.text)).toEqual(['网络错误，请稍后再试'])
+    offline = false
+    stack.push('/pages/order/detail?id=7')
+    await stack.settle()
+    expect(paths()).toEqual(['pages/order/index', 'pages/order/detail'])
+  })
+})

@@ -25,6 +25,8 @@ export type StackChange =
 export interface PageStackOptions {
   platform: Platform
   loadModel: (path: string) => Promise<ScreenFactory | undefined>
+  /** the screen's view, loaded before the screen opens, so a screen that cannot load never opens blank */
+  loadView?: (path: string) => Promise<unknown>
   onChange?: (change: StackChange) => void
 }
 
@@ -47,6 +49,7 @@ export interface PageStack extends Navigator {
 }
 
 const emptyScreen: ScreenFactory = () => ({})
+export const LOAD_FAILED = '网络错误，请稍后再试'
 
 export function createPageStack(options: PageStackOptions): PageStack {
   const entries = reactive<StackEntry[]>([])
@@ -74,12 +77,22 @@ export function createPageStack(options: PageStackOptions): PageStack {
   }
 
   async function create(target: Target): Promise<StackEntry | undefined> {
-    const meta = await loadMeta(target.path)
-    if (!meta) {
-      console.warn(`no screen at ${target.path}`)
+    let meta: ScreenMeta | undefined
+    let factory: ScreenFactory
+    try {
+      meta = await loadMeta(target.path)
+      if (!meta) {
+        console.warn(`no screen at ${target.path}`)
+        return undefined
+      }
+      const [model] = await Promise.all([options.loadModel(target.path), options.loadView?.(target.path)])
+      factory = model ?? emptyScreen
+    } catch (error) {
+      // the screen's code did not come (no network): say so and stay; the next tap tries again
+      console.warn(`screen ${target.path} could not be loaded`, error)
+      options.platform.feedback.toast({ text: LOAD_FAILED, duration: 2000 })
       return undefined
     }
-    const factory = (await options.loadModel(target.path)) ?? emptyScreen
     const id = nextId++
     const ctx: ScreenContext = {
       path: target.path,

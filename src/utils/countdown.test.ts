@@ -34,6 +34,24 @@ describe('countdown', () => {
     expect(vi.getTimerCount()).toBe(1)
   })
 
+  it('keeps to the clock when its timers come late, and ends once when the deadline passed meanwhile', () => {
+    const { state, countdown } = make()
+    let ends = 0
+    const late = createCountdown(state, (s) => { state.text = `${s}S` }, () => { ends++ })
+    countdown.stop()
+    late.start(346)
+    // the page's script stalls for 20 s: no timer runs, the clock goes on
+    vi.setSystemTime(Date.now() + 20_000)
+    vi.advanceTimersByTime(1000)
+    // 21 s have gone by the clock, whatever the timers counted
+    expect(state.text).toBe('325S')
+    vi.setSystemTime(Date.now() + 400_000)
+    vi.advanceTimersByTime(1000)
+    expect([ends, state.second]).toEqual([1, 0])
+    vi.advanceTimersByTime(10_000)
+    expect(ends).toBe(1)
+  })
+
   it('stops without ending', () => {
     const { state, countdown } = make()
     countdown.start(5)

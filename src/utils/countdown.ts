@@ -18,25 +18,32 @@ export interface Countdown {
 }
 
 /**
- * A once-a-second countdown over `state.second`: each step shows the counter and
- * lowers it; the step that finds it at 0 or below ends the countdown.
+ * A countdown over `state.second` that keeps its deadline: each step shows the seconds left
+ * by the clock and sets the counter one below them; the step that finds the deadline passed
+ * ends the countdown, once. A timer that fires late (a locked phone, a stalled page) shows
+ * the time the clock says, never the time the ticks counted.
  */
 export function createCountdown(state: CountdownState, show: (second: number) => void, end: () => void): Countdown {
   let timer: ReturnType<typeof setTimeout> | undefined
+  let deadline = 0
   function step(): void {
-    if (state.second <= 0) {
+    timer = undefined
+    const left = deadline - Date.now()
+    if (left <= 0) {
       state.second = 0
-      timer = undefined
       end()
       return
     }
-    show(state.second)
-    state.second -= 1
-    timer = setTimeout(step, 1000)
+    const shown = Math.ceil(left / 1000)
+    show(shown)
+    state.second = shown - 1
+    // to the moment the shown second changes
+    timer = setTimeout(step, left - (shown - 1) * 1000)
   }
   const countdown: Countdown = {
     start(seconds) {
       countdown.stop()
+      deadline = Date.now() + Math.max(0, seconds) * 1000
       state.second = seconds
       step()
     },

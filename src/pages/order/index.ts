@@ -141,6 +141,7 @@ export default defineScreen((ctx) => {
     get error() { return storeCheck.failed || paging.status.error },
     get finished() { return paging.status.finished },
     get empty() { return !storeCheck.failed && paging.status.empty },
+    get more() { return paging.status.more },
   }
 
   async function checkStores(): Promise<void> {
@@ -163,6 +164,11 @@ export default defineScreen((ctx) => {
     s.orderId = row.id
     s.listIndex = index
     s.isShowNumber = true
+  }
+
+  /** a back out of the reveal: nothing is revealed */
+  function closeNumber(): void {
+    s.isShowNumber = false
   }
 
   const revealNumber = exclusive(async (): Promise<void> => {
@@ -301,6 +307,7 @@ export default defineScreen((ctx) => {
 
     showNumber,
     revealNumber,
+    closeNumber,
     takeOrder,
     cancelOrder,
 

@@ -5,6 +5,7 @@ import { bytesToBase64 } from '@/utils/crypto'
 import type { HttpRequest, HttpResponse, ImagePickOptions, MapPlace, ModalResult, Platform, PlatformName, ToastOptions } from '../types'
 import { layer } from './layers'
 import { createBrowserAlert } from './alert'
+import { overlayOpened } from '@/shell/overlays'
 import { dismissOverlays, openActionSheet, openWeb } from './overlays'
 import type { BrowserScanner } from './scanner'
 
@@ -120,9 +121,15 @@ export function createBrowserPlatform(): Platform {
         // Vant has one dialog: a new one takes its place, and the one it replaced was not answered
         openModal?.(false)
         return new Promise<ModalResult>((resolve) => {
+          // a back closes it as its cancel would
+          const closed = overlayOpened(() => {
+            answer(false)
+            void import('vant/es/dialog/function-call').then((m) => m.closeDialog())
+          })
           const answer = (confirm: boolean) => {
             if (openModal !== answer) return
             openModal = undefined
+            closed()
             resolve({ confirm, cancel: !confirm })
           }
           openModal = answer
