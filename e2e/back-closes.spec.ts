@@ -1,18 +1,12 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { signIn } from './api'
-import { screen, shot, startSignedIn } from './screens'
+import { openOrderList, screen, shot } from './screens'
 
-const LIST = 'pages/order/index'
 const DETAIL = 'pages/order/detail'
 
 async function openList(page: Page, baseURL: string): Promise<Locator> {
   const { token } = await signIn(baseURL, '13800000001')
-  await startSignedIn(page, token)
-  await page.goto('/#/' + LIST)
-  const list = screen(page, LIST)
-  await expect(list.locator('article[data-order]').first()).toBeVisible()
-  await page.waitForLoadState('networkidle')
-  return list
+  return openOrderList(page, token)
 }
 
 const exitToast = (page: Page) => page.locator('.van-toast').filter({ hasText: '再按一次退出' })

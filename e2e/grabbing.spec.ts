@@ -85,7 +85,7 @@ test('the nanny store grabs a demand and reserves and confirms a preferred order
   await reveal(dear)
   await dear.getByRole('button', { name: '立即抢单' }).click()
   await expect(dialog.getByText('您的余额不足')).toBeVisible()
-  await expect(dialog.getByText(`当前余额¥${after}，赶快去充值吧～`)).toBeVisible()
+  await expect(dialog.getByText(`当前余额¥${after.toFixed(2)}，赶快去充值吧～`)).toBeVisible()
   await shot(page, 'grabbing-popup-recharge')
   await dialog.getByRole('button', { name: '取消' }).click()
 
@@ -98,6 +98,8 @@ test('the nanny store grabs a demand and reserves and confirms a preferred order
   await shot(page, 'grabbing-popup-fail')
   await dialog.getByRole('button', { name: '知道了' }).click()
   await expect(dialog).toHaveCount(0)
+  // the list was read again: the demand it lost is no longer offered as 可抢单
+  await expect(raced).toHaveCount(0)
 
   // every demand: open, grabbed, and full with a grey button that does nothing
   await tabs.nth(2).click()

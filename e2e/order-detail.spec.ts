@@ -74,8 +74,16 @@ test('13800000001 answers a refund in part, blacklists the customer, and cancels
   const refund = page.getByTestId('refund-sheet')
   await expect(refund.getByText('距离服务时间超2小时退款')).toBeVisible()
   const amount = refund.getByLabel('退款金额')
+  // a third decimal is no amount: it stays as typed, marked, and is refused as a whole
   await amount.pressSequentially('12.345')
+  await expect(amount).toHaveValue('12.345')
+  await expect(amount).toHaveAttribute('aria-invalid', 'true')
+  await refund.getByRole('button', { name: '发起退款' }).click()
+  await expect(page.getByText('退款金额错误')).toBeVisible()
+  await amount.press('End')
+  await amount.press('Backspace')
   await expect(amount).toHaveValue('12.34')
+  await expect(amount).not.toHaveAttribute('aria-invalid')
   // a stray tap beside the sheet keeps it open, and the amount with it
   await page.mouse.click(187, 80)
   await page.waitForTimeout(500)

@@ -122,7 +122,7 @@ test('13800000002 pays 悦足堂\'s fee and its store home loses the notice', as
 
   const pay = screen(page, PAY)
   await expect(pay.getByText('缴费店铺：')).toBeVisible()
-  await expect(pay.getByText('¥1980')).toBeVisible()
+  await expect(pay.getByText('¥1980.00')).toBeVisible()
   await expect(pay.getByText('--', { exact: true })).toBeVisible()
   await expect(pay.getByRole('img', { name: '未缴费' })).toBeVisible()
   await shot(page, 'pay-fee-unpaid')
@@ -131,7 +131,7 @@ test('13800000002 pays 悦足堂\'s fee and its store home loses the notice', as
   const sheet = page.getByRole('dialog', { name: '选择支付方式' })
   await expect(sheet.getByText('平台管理费(1年)')).toBeVisible()
   await shot(page, 'pay-fee-sheet')
-  await sheet.getByRole('button', { name: '确定支付1980元' }).click()
+  await sheet.getByRole('button', { name: '确定支付1980.00元' }).click()
   const app = paySheet(page)
   await expect(app.getByText('¥1980.00')).toBeVisible()
   await shot(page, 'pay-fee-demo-sheet')
@@ -146,7 +146,7 @@ test('13800000002 pays 悦足堂\'s fee and its store home loses the notice', as
   await pay.getByRole('button', { name: '缴费记录' }).click()
   const records = screen(page, PAYMENTS)
   await expect(records.getByText('缴费金额')).toBeVisible()
-  await expect(records.getByText('￥1980')).toBeVisible()
+  await expect(records.getByText('￥1980.00')).toBeVisible()
   await shot(page, 'pay-fee-records')
 
   await page.goBack()

@@ -26,7 +26,7 @@ test('a double tap on 提现 opens 申请提现 once, and one back leaves it', a
   await expect(screen(page, WITHDRAW)).toHaveCount(0)
 })
 
-test('the pay sheet closes with its screen: a back while it is open takes no money', async ({ page, baseURL }) => {
+test('a back with the pay sheet open closes the sheet and takes no money; the next leaves the screen', async ({ page, baseURL }) => {
   const token = await openWallet(page, baseURL!)
   const money: number = (await call(baseURL!, '/merchant/getStoreWalletInfo', {}, token)).data.money
   await screen(page, WALLET).getByRole('button', { name: '充值', exact: true }).click()
@@ -35,9 +35,12 @@ test('the pay sheet closes with its screen: a back while it is open takes no mon
   await recharge.getByRole('button', { name: '立即支付' }).click()
   const sheet = page.getByRole('dialog', { name: /支付（演示）/ })
   await expect(sheet.getByRole('button', { name: '确认支付' })).toBeVisible()
+  // the back closes the sheet, as its cancel would, and the next one the screen
+  await page.goBack()
+  await expect(sheet).toHaveCount(0)
+  await expect(recharge).toBeVisible()
   await page.goBack()
   await expect(recharge).toHaveCount(0)
-  await expect(sheet).toHaveCount(0)
   await expect(screen(page, WALLET)).toBeVisible()
   await shot(page, 'stack-pay-sheet-gone')
   expect((await call(baseURL!, '/merchant/getStoreWalletInfo', {}, token)).data.money).toBe(money)

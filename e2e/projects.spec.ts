@@ -3,9 +3,8 @@ import { SMS_CODE, call, signIn } from './api'
 import { encryptCheckSign } from '../src/utils/aes'
 import { loadSettings } from '../service/env'
 import { stampText } from '../service/time'
-import { screen, shot, startSignedIn } from './screens'
+import { openProjectList as openAs, screen, shot } from './screens'
 
-const LIST = 'pages/project/index'
 const EDITOR = 'pages/project/create/selfBuiltProject'
 const CHOOSER = 'pages/project/create/selectMechanic'
 
@@ -15,15 +14,6 @@ const png = (name: string) => ({ name, mimeType: 'image/png', buffer: Buffer.fro
 
 const rows = (list: Locator) => list.locator('article')
 const row = (list: Locator, id: number) => list.locator(`article[data-product="${id}"]`)
-
-async function openAs(page: Page, token: string): Promise<Locator> {
-  await startSignedIn(page, token)
-  await page.goto('/#/' + LIST)
-  const list = screen(page, LIST)
-  await expect(list.getByRole('tab', { name: '自建项目' })).toBeVisible()
-  await page.waitForLoadState('networkidle')
-  return list
-}
 
 /** 13800000002 bound to its second store, 安心家政 */
 async function nannyToken(baseURL: string): Promise<string> {
@@ -203,7 +193,7 @@ test('a new project: category, two prices, a cropped cover, three pictures, two 
   await expect(added).toContainText('足底反射区理疗')
   await expect(added).toContainText('审核中')
   await expect(added).toContainText('下线')
-  await expect(added).toContainText('128/分钟')
+  await expect(added).toContainText('128/60分钟')
   await page.waitForLoadState('networkidle')
   await shot(page, 'projects-new-under-review')
 })

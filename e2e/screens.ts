@@ -98,3 +98,31 @@ export async function expectInFront(target: Locator): Promise<void> {
   })
   expect(inFront, 'in front of everything else').toBe(true)
 }
+
+/** The order list, signed in with `token`, once its first page has come. */
+export async function openOrderList(page: Page, token: string): Promise<Locator> {
+  await startSignedIn(page, token)
+  await page.goto('/#/pages/order/index')
+  const list = screen(page, 'pages/order/index')
+  await expect(list.locator('article[data-order]').first()).toBeVisible()
+  await page.waitForLoadState('networkidle')
+  return list
+}
+
+/** The project tab, signed in with `token`, once its first page has come. */
+export async function openProjectList(page: Page, token: string): Promise<Locator> {
+  await startSignedIn(page, token)
+  await page.goto('/#/pages/project/index')
+  const list = screen(page, 'pages/project/index')
+  await expect(list.getByRole('tab', { name: '自建项目' })).toBeVisible()
+  await page.waitForLoadState('networkidle')
+  return list
+}
+
+/** Scrolls the screen's own body to bring `target` near its top (scrollIntoView would shift the clipped app frame too). */
+export async function reveal(target: Locator): Promise<void> {
+  await target.evaluate((el) => {
+    const body = el.closest('.screen-body')!
+    body.scrollTop += el.getBoundingClientRect().top - body.getBoundingClientRect().top - 150
+  })
+}

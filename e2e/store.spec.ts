@@ -21,10 +21,12 @@ test('店铺设置: rename, hours past midnight, advance time, pause, save; the 
   const before = (await call(baseURL!, '/merchant/getStoreById', {}, token)).data
   await startSignedIn(page, token)
   await page.goto('/#/pages/member/index')
+  // hours past midnight read the same on the home and in the settings, before and after the wheel
+  await expect(screen(page, HOME).getByText('营业时间：10:00~次日02:00')).toBeVisible()
   await openTool(page, '店铺设置')
   const shop = screen(page, SHOP)
   await expect(shop.getByText('店铺封面图')).toBeVisible()
-  await expect(shop.getByRole('button', { name: /营业时间段/ })).toContainText('10:00~02:00')
+  await expect(shop.getByRole('button', { name: /营业时间段/ })).toContainText('10:00~次日02:00')
   await page.waitForLoadState('networkidle')
   await shot(page, 'store-settings')
 
@@ -38,10 +40,10 @@ test('店铺设置: rename, hours past midnight, advance time, pause, save; the 
   await shop.getByPlaceholder('请输入店铺名称').fill('静享推拿新店')
   await shop.getByRole('button', { name: /营业时间段/ }).click()
   await wheelRow(page, 0, '09:00').dispatchEvent('click')
-  await wheelRow(page, 1, '次日08:00').dispatchEvent('click')
+  await wheelRow(page, 1, '凌晨02:00').dispatchEvent('click')
   await shot(page, 'store-settings-hours')
   await page.locator('.van-picker__confirm').click()
-  await expect(shop.getByRole('button', { name: /营业时间段/ })).toContainText('09:00~次日08:00')
+  await expect(shop.getByRole('button', { name: /营业时间段/ })).toContainText('09:00~次日02:00')
 
   await shop.getByRole('button', { name: /提前预约/ }).click()
   const advance = page.getByRole('dialog', { name: '提前预约' })
@@ -63,7 +65,7 @@ test('店铺设置: rename, hours past midnight, advance time, pause, save; the 
   await expect(home).toBeVisible()
   await expect(home.locator('.store-name')).toHaveText('静享推拿新店')
   await expect(home.getByText('暂停营业')).toBeVisible()
-  await expect(home.getByText('营业时间：09:00-次日08:00')).toBeVisible()
+  await expect(home.getByText('营业时间：09:00~次日02:00')).toBeVisible()
   await page.waitForLoadState('networkidle')
   await home.locator('.store-name').evaluate((name) => name.scrollIntoView({ block: 'center' }))
   await shot(page, 'store-home-after-settings')

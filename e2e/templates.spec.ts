@@ -1,20 +1,10 @@
-import { expect, test, type Locator, type Page } from '@playwright/test'
+import { expect, test, type Locator } from '@playwright/test'
 import { signIn } from './api'
-import { screen, shot, startSignedIn } from './screens'
+import { openProjectList as openList, screen, shot } from './screens'
 
-const LIST = 'pages/project/index'
 const TEMPLATES = 'pages/project/create/templateProject'
 const PREFERRED = 'pages/project/create/excellentProject'
 const DETAIL = 'pages/project/detail'
-
-async function openList(page: Page, token: string): Promise<Locator> {
-  await startSignedIn(page, token)
-  await page.goto('/#/' + LIST)
-  const list = screen(page, LIST)
-  await expect(list.getByRole('tab', { name: '自建项目' })).toBeVisible()
-  await page.waitForLoadState('networkidle')
-  return list
-}
 
 /** The catalogue line of `name`: its body opens the detail, its button acts. */
 const line = (where: Locator, name: string) => where.locator('.line').filter({ hasText: name })
@@ -32,7 +22,7 @@ test('静享推拿馆 browses the templates of both lines, reads one and adds an
   // 拔罐刮痧 holds no template: neither a heading nor a strip name
   await expect(templates.getByRole('heading', { name: '拔罐刮痧' })).toHaveCount(0)
   await expect(templates.locator('.strip-name')).toHaveText(['中式推拿', '足疗', '精油SPA', '肩颈理疗'])
-  await expect(line(templates, '足底反射按摩')).toContainText('138元/分钟')
+  await expect(line(templates, '足底反射按摩')).toContainText('138元/45分钟')
   await expect(line(templates, '足底反射按摩').getByRole('button', { name: '已加入' })).toBeVisible()
   await expect(line(templates, '经典全身推拿').getByRole('button', { name: '加入', exact: true })).toBeVisible()
   await page.waitForLoadState('networkidle')
@@ -79,7 +69,7 @@ test('静享推拿馆 browses the templates of both lines, reads one and adds an
   const added = list.locator('article').first()
   await expect(added).toContainText('经典全身推拿')
   await expect(added).toContainText('审核通过')
-  await expect(added).toContainText('199/分钟')
+  await expect(added).toContainText('199/60分钟')
   // the sheet stays open for the way back; a tap on the dim layer closes it
   const sheet = page.getByRole('dialog', { name: '添加项目' })
   await expect(sheet).toBeVisible()
@@ -98,7 +88,7 @@ test('安心家政 reads the help, joins a preferred project, opens it and leave
   const programme = screen(page, PREFERRED)
   await expect(programme.getByRole('tab', { name: '保姆月嫂' })).toHaveAttribute('aria-selected', 'true')
   const joining = line(programme, '产后修复月嫂')
-  await expect(joining).toContainText('15800元/天')
+  await expect(joining).toContainText('15800元/26天')
   await expect(joining.getByRole('button', { name: '加入', exact: true })).toBeVisible()
   await expect(line(programme, '金牌月嫂26天').getByRole('button', { name: '取消加入' })).toBeVisible()
   await page.waitForLoadState('networkidle')

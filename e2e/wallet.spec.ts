@@ -1,26 +1,9 @@
 import { expect, test, type Page } from '@playwright/test'
-import { SMS_CODE, call, signIn } from './api'
+import { call } from './api'
 import { answerLongList } from './longList'
 import { expectRowsInSequence, scrollUntilDrawn } from './longRows'
-import { screen, shot, startSignedIn } from './screens'
-
-const HOME = 'pages/member/index'
-const WALLET = 'pages/member/withdrawal/incomeWithdrawal'
-const WITHDRAW = 'pages/member/withdrawal/withdraw'
-const RECORDS = 'pages/member/withdrawal/withdrawalRecord'
-const ACCOUNTS = 'pages/member/withdrawal/collectingAccount'
-const VERIFY = 'pages/member/account/checkMobile'
-
-/** Signed in and on the wallet screen, from the store home's "我的钱包". */
-async function openWallet(page: Page, baseURL: string, mobile: string) {
-  const { token } = await signIn(baseURL, mobile)
-  await startSignedIn(page, token)
-  await page.goto('/#/' + HOME)
-  await screen(page, HOME).getByRole('button', { name: /我的钱包/ }).click()
-  const wallet = screen(page, WALLET)
-  await expect(wallet.getByText('账户余额（元）')).toBeVisible()
-  return wallet
-}
+import { screen, shot } from './screens'
+import { ACCOUNTS, RECORDS, WITHDRAW, openWallet, verify } from './wallet'
 
 /** A screen by its registry address, pushed as a link inside the app would push it. */
 async function openByAddress(page: Page, url: string): Promise<void> {
@@ -29,25 +12,6 @@ async function openByAddress(page: Page, url: string): Promise<void> {
     const root = document.querySelector('#app') as unknown as { _vnode: { component: { props: { stack: { push(u: string): void } } } } }
     root._vnode.component.props.stack.push(target)
   }, url)
-}
-
-/** The verification screen: the code sent to the administrator, counted down, typed and submitted. */
-async function verify(page: Page, countDown: boolean) {
-  const check = screen(page, VERIFY)
-  await expect(check.getByPlaceholder('请输入手机号')).toHaveValue('13800000001')
-  await expect(check.getByPlaceholder('请输入手机号')).toBeDisabled()
-  await check.getByRole('button', { name: '获取验证码' }).click()
-  await expect(check.getByRole('button', { name: '60S' })).toBeVisible()
-  if (countDown) {
-    await shot(page, 'wallet-verify-counting')
-    await page.clock.runFor(30_000)
-    await expect(check.getByRole('button', { name: /^\d{1,2}S$/ })).toBeDisabled()
-    await page.clock.runFor(30_000)
-    await expect(check.getByRole('button', { name: '获取验证码' })).toBeEnabled()
-  }
-  await check.getByPlaceholder('请输入验证码').fill(SMS_CODE)
-  await check.getByRole('button', { name: '提交验证' }).click()
-  await expect(check).toHaveCount(0)
 }
 
 test('13800000001 withdraws to Alipay and reads the records', async ({ page, baseURL }) => {
@@ -61,7 +25,7 @@ test('13800000001 withdraws to Alipay and reads the records', async ({ page, bas
 
   await wallet.getByRole('button', { name: '提现', exact: true }).click()
   const withdraw = screen(page, WITHDRAW)
-  await expect(withdraw.getByText(`可用余额${money}元`)).toBeVisible()
+  await expect(withdraw.getByText(`可用余额${money.toFixed(2)}元`)).toBeVisible()
   // no WeChat is bound: the button stays grey
   await expect(withdraw.getByRole('button', { name: '申请提现' })).toBeDisabled()
   await expect(withdraw.getByText('您还未绑定微信，请先去绑定')).toBeVisible()
@@ -72,8 +36,11 @@ test('13800000001 withdraws to Alipay and reads the records', async ({ page, bas
   await withdraw.getByRole('button', { name: '申请提现' }).click()
   await expect(page.getByText('提现金额最小为一元')).toBeVisible()
   await shot(page, 'wallet-withdraw-minimum')
+  // a third decimal is no amount at all, never 100.00
   await amount.fill('100.005')
-  await expect(amount).toHaveValue('100.00')
+  await expect(amount).toHaveValue('100.005')
+  await withdraw.getByRole('button', { name: '申请提现' }).click()
+  await expect(page.getByText('提现金额无效')).toBeVisible()
   await amount.fill('100')
   await withdraw.getByRole('button', { name: '申请提现' }).click()
 
@@ -88,7 +55,7 @@ test('13800000001 withdraws to Alipay and reads the records', async ({ page, bas
   await expect(records.getByText('累计提现：¥5600.00')).toBeVisible()
   const rows = records.locator('li')
   await expect(rows.first()).toContainText('提现到支付宝')
-  await expect(rows.first()).toContainText('-100')
+  await expect(rows.first()).toContainText('-100.00')
   await expect(rows.first()).toContainText('审核中')
   await shot(page, 'wallet-records')
 
@@ -174,10 +141,10 @@ test('13800000001 verifies, binds and unbinds this phone\'s WeChat, and saves a 
 
   // the card: masked, cleared by the first keystroke, refused for its check digit, then saved
   await accounts.getByRole('tab', { name: '提现到银行卡' }).click()
-  await expect(accounts.getByText('6225 **** **** ***8 901')).toBeVisible()
+  await expect(accounts.getByText('6225 **** **** 8901')).toBeVisible()
   await accounts.getByRole('button', { name: '我要修改' }).click()
   const card = accounts.getByPlaceholder('请输入银行卡号码')
-  await expect(card).toHaveValue('6225 **** **** ***8 901')
+  await expect(card).toHaveValue('6225 **** **** 8901')
   await card.press('End')
   await card.pressSequentially('6')
   await expect(card).toHaveValue('6')
@@ -200,13 +167,13 @@ test('13800000001 verifies, binds and unbinds this phone\'s WeChat, and saves a 
 
   await wallet.getByRole('button', { name: /提现账户/ }).click()
   await accounts.getByRole('tab', { name: '提现到银行卡' }).click()
-  await expect(accounts.getByText('6217 **** **** ***0 122')).toBeVisible()
+  await expect(accounts.getByText('6217 **** **** 0122')).toBeVisible()
   await shot(page, 'wallet-accounts-card-saved')
   await page.goBack()
   await wallet.getByRole('button', { name: '提现', exact: true }).click()
   const withdraw = screen(page, WITHDRAW)
   await withdraw.getByRole('tab', { name: '银行卡提现' }).click()
-  await expect(withdraw.getByText('6217 **** **** ***0 122')).toBeVisible()
+  await expect(withdraw.getByText('6217 **** **** 0122')).toBeVisible()
   await shot(page, 'wallet-withdraw-bank')
 })
 

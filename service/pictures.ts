@@ -27,11 +27,12 @@ const AVATAR = `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200"
 <path d="M30 190c6-44 36-66 70-66s64 22 70 66z" fill="#fff"/>
 </svg>`
 
+// a frame without a play mark: the screens that show a cover draw their own over it
 const VIDEO_COVER = `<svg xmlns="http://www.w3.org/2000/svg" width="360" height="640" viewBox="0 0 360 640">
 <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#3a4a5c"/><stop offset="1" stop-color="#1f2833"/></linearGradient></defs>
 <rect width="360" height="640" fill="url(#g)"/>
-<circle cx="180" cy="320" r="48" fill="#fff" opacity=".85"/>
-<path d="M166 296v48l40-24z" fill="#1f2833"/>
+<circle cx="300" cy="110" r="150" fill="#fff" opacity=".06"/>
+<circle cx="40" cy="600" r="130" fill="#fff" opacity=".05"/>
 </svg>`
 
 /** A member's portrait: the plain silhouette on one of the tints. */

@@ -80,7 +80,7 @@ describe('reviews', () => {
 describe('blacklist', () => {
   const list = (keywords: string, store: 1 | 2 | 3 = 1) => op<PagedList<BlackListEntry> | null>('/merchant/getBlackList', { keywords, page: 1, pageSize: 100 }, store)
 
-  it('matches any part of the number as shown, and answers no data when nothing matches', async () => {
+  it('matches any part of the number as shown, and answers no data when a search matches nothing', async () => {
     const everyone = (await list('')).data!.list
     expect(everyone.length).toBeGreaterThanOrEqual(12)
     const masked = everyone.find((e) => e.memberMobile.includes('*'))!
@@ -91,7 +91,8 @@ describe('blacklist', () => {
     expect((await list('34567')).data).toBeNull()
     const none = await list('00000000000')
     expect(none).toMatchObject({ code: 0, message: '', data: null })
-    expect((await list('', 3)).data).toBeNull()
+    // an empty blacklist is an empty last page, not a search without a match
+    expect((await list('', 3)).data).toEqual({ list: [], lastPage: true })
   })
 
   it('releases a customer of an order: the order detail offers the blacklist again', async () => {

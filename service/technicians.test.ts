@@ -333,6 +333,33 @@ describe('profiles', () => {
     expect(JSON.stringify(t.db.technicians.get(1))).toBe(before)
   })
 
+  it('admits an applicant with its portrait or none, and saves either profile as shown', async () => {
+    const t = setup()
+    const admitted = async (application: number, nickname: string) => {
+      expect((await t.store1('/merchant/agreeTechnicianJoinApply', { id: application })).code).toBe(0)
+      const id = (await page(t.store1, { keywords: nickname })).list[0].id
+      return profile(t.store1, id)
+    }
+    // 小马哥 (1001) applied without a portrait, 钱师傅 (1002) with one
+    const bare = await admitted(1001, '小马哥')
+    const pictured = await admitted(1002, '钱师傅')
+    expect(bare.avatar).toBe('')
+    expect(pictured.avatar).toBe(`${TEST_ORIGIN}/merchant/static/member-3.svg`)
+    for (const p of [bare, pictured]) {
+      const reply = await t.store1('/merchant/editStoreTechnician', editOf(p, { telephone: '13700000009' }))
+      expect([reply.code, reply.message]).toEqual([0, expect.anything()])
+      expect(await profile(t.store1, p.id)).toMatchObject({ avatar: p.avatar, emergencyContactNumber: '13700000009' })
+    }
+    // a picture sent in place of the stored one is still checked
+    for (const avatar of ['/upload/202601/0123456789abcdef0123456789abcdef.png', 'https://elsewhere.test/x.png']) {
+      expect((await t.store1('/merchant/editStoreTechnician', editOf(bare, { avatar }))).message).toBe('头像图片无效，请重新上传')
+    }
+    expect((await t.store1('/merchant/editStoreTechnician', editOf(pictured, { avatar: '' }))).message).toBe('头像图片无效，请重新上传')
+    const fresh = await upload(t.store1)
+    expect((await t.store1('/merchant/editStoreTechnician', editOf(bare, { avatar: fresh }))).code).toBe(0)
+    expect((await profile(t.store1, bare.id)).avatar).toBe(TEST_ORIGIN + fresh)
+  })
+
   it('lets a technician without a verified identity change gender, and an empty title and telephone', async () => {
     const t = setup()
     const p = await profile(t.store1, 4)

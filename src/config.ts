@@ -40,3 +40,8 @@ export function webPage(path: string): string {
 export function assetUrl(path: string): string {
   return config.assetOrigin + path
 }
+
+/** A portrait as shown: its own, or the default one for someone who has none (yet). */
+export function portraitOf(address?: string | null): string {
+  return address || assetUrl('/merchant/static/default-avatar.svg')
+}

@@ -42,8 +42,9 @@ createApp(App, { stack, privacy, alerts }).mount('#app')
 
 // a reload reopens the screen the address names, over its root; a fresh start opens the entry screen
 const [first = '/' + ENTRY_PATH, ...above] = history.reopen()
+// the history first: a back in a document the first-start prompt opened closes it, back to the prompt
+history.attach(stack, first)
 privacy.start(() => {
-  history.attach(stack, first)
   stack.relaunch(first)
   for (const url of above) stack.push(url)
   void import('./shell/watcher').then(({ watchOrders }) => {

@@ -5,7 +5,7 @@
 import { randomBytes } from 'node:crypto'
 import type { Db, JoinApplicationRow, ScanCode, Store, Technician } from '../db'
 import { nextId } from '../db'
-import { CODE, asset, fail, forStore, optionalText, type Call, type Routes, type StoreCall } from '../operation'
+import { CODE, asset, fail, forStore, optionalText, readOnly, type Call, type Routes, type StoreCall } from '../operation'
 import { maskMobile, pageOfRows } from '../orderView'
 import { FONT, escapeXml } from '../pictures'
 import type { FileStore } from '../files'
@@ -182,21 +182,21 @@ export const recruitmentRoutes: Routes = {
     return { absoluteFilePath: asset(c, `${QR_PATH}${claimCodeOf(c, t).jsonId}.svg`) }
   }),
 
-  '/merchant/getInviteTechnicianGraphicCode': forStore((c): Invitation => ({
+  '/merchant/getInviteTechnicianGraphicCode': readOnly(forStore((c): Invitation => ({
     invitationCode: c.store.invitationCode,
     technicianAppQrcode: asset(c, `${INVITE_PREFIX}app.svg`),
     absoluteFilePath: asset(c, `${INVITE_PREFIX}${c.store.id}/card.svg`),
-  })),
+  }))),
 
-  '/merchant/getInviteStoreTechnicianImage': forStore((c): SharePoster[] =>
+  '/merchant/getInviteStoreTechnicianImage': readOnly(forStore((c): SharePoster[] =>
     POSTER_NAMES.map((name, i) => ({ name, url: asset(c, `${INVITE_PREFIX}${c.store.id}/poster-${i + 1}.svg`) })),
-  ),
+  )),
 
-  '/merchant/getStoreTechnicianJoinApplyList': forStore((c) => {
+  '/merchant/getStoreTechnicianJoinApplyList': readOnly(forStore((c) => {
     const keywords = optionalText(c, 'keywords', 50) ?? ''
     const rows = storeApplications(c.db, c.store.id).filter((a) => a.nickname.includes(keywords))
     return pageOfRows(c, rows, 10, (a) => applicationView(c, a))
-  }),
+  })),
 
   '/merchant/agreeTechnicianJoinApply': forStore((c) => {
     admitApplicant(c.db, theApplication(c), c.now)

@@ -3,7 +3,7 @@ import type { Db, ReviewRow, Store, TrendRow, TrendVideoRow } from '../db'
 import { nextId } from '../db'
 import { isVideo } from '../files'
 import { PICTURE_DIR, VIDEO_DIR, coverPathOf, storedFile } from '../media'
-import { CODE, asset, fail, forStore, int, optionalText, type Call, type Routes, type StoreCall } from '../operation'
+import { CODE, asset, fail, forStore, int, optionalText, readOnly, type Call, type Routes, type StoreCall } from '../operation'
 import { pageOfRows } from '../orderView'
 import { POSTER_THEMES, pictureData, posterSvg } from '../posters'
 import { DAY, dateTimeText, startOfDay } from '../time'
@@ -165,6 +165,12 @@ async function trendMedia(c: StoreCall): Promise<{ pictures: string[]; video?: T
   }
 }
 
+/** A trend as `/merchant/publishTrend` and `/merchant/editTrend` send it: its text and its media, checked. */
+export async function readTrend(c: StoreCall): Promise<{ content: string; pictures: string[]; video?: TrendVideoRow }> {
+  const content = trendContent(c)
+  return { content, ...(await trendMedia(c)) }
+}
+
 // ---- posters
 
 export const POSTER_PREFIX = '/merchant/static/posters/'
@@ -195,28 +201,29 @@ export async function storePoster(db: Db, files: import('../files').FileStore, o
 }
 
 export const showcaseRoutes: Routes = {
-  '/merchant/getCommentList': forStore((c): PagedList<Review> => {
+  '/merchant/getCommentList': readOnly(forStore((c): PagedList<Review> => {
     const kind = RESULT_CLASS[choice(c, 'CommentResult', ['', '1', '2', '3'])]
     const withPictures = choice(c, 'ContentMode', ['', '1']) === '1'
     const rows = storeReviews(c).filter((r) => (!kind || reviewClass(r.overall) === kind) && (!withPictures || r.pictures.length > 0))
     return pageOfRows(c, rows, 10, (r) => reviewView(c, r))
-  }),
+  })),
 
-  '/comment/getCommentNumber': forStore((c): ReviewCounts => {
+  '/comment/getCommentNumber': readOnly(forStore((c): ReviewCounts => {
     const rows = storeReviews(c)
     const of = (kind: ReviewClass) => rows.filter((r) => reviewClass(r.overall) === kind).length
     return { total: rows.length, good: of('good'), mid: of('mid'), bad: of('bad'), withPictures: rows.filter((r) => r.pictures.length > 0).length }
-  }),
+  })),
 
-  '/merchant/getBlackList': forStore((c): PagedList<BlackListEntry> | null => {
+  '/merchant/getBlackList': readOnly(forStore((c): PagedList<BlackListEntry> | null => {
     const keywords = optionalText(c, 'keywords', 11) ?? ''
     const rows = [...c.db.blacklist.values()]
       .filter((e) => e.storeId === c.store.id && e.shownMobile.includes(keywords))
       .sort((a, b) => (a.createTime === b.createTime ? b.id - a.id : a.createTime < b.createTime ? 1 : -1))
-    // nothing matches: no data at all, which is how the screen tells it apart from a last page
-    if (rows.length === 0) return null
+    // a search that matches nobody answers no data, which the screen says as "暂未搜索到该用户";
+    // an empty blacklist is an empty page, like every other list
+    if (rows.length === 0 && keywords) return null
     return pageOfRows(c, rows, 10, (e) => blackListView(c, e))
-  }),
+  })),
 
   '/merchant/removeBlackList': forStore((c) => {
     const id = int(c, 'blackListId', '黑名单记录不存在')
@@ -226,27 +233,25 @@ export const showcaseRoutes: Routes = {
     return true
   }),
 
-  '/merchant/getTrendList': forStore((c): PagedList<Trend> => {
+  '/merchant/getTrendList': readOnly(forStore((c): PagedList<Trend> => {
     const state = choice(c, 'verifyState', ['', '0', '1', '2'])
     const rows = [...c.db.trends.values()]
       .filter((t) => t.storeId === c.store.id && (state === '' || t.verifyState === Number(state)))
       .sort((a, b) => (a.applyTime === b.applyTime ? b.id - a.id : a.applyTime < b.applyTime ? 1 : -1))
     return pageOfRows(c, rows, 10, (t) => trendView(c, t, true))
-  }),
+  })),
 
-  '/merchant/getTrendDetail': forStore((c): Trend => trendView(c, theTrend(c), false)),
+  '/merchant/getTrendDetail': readOnly(forStore((c): Trend => trendView(c, theTrend(c), false))),
 
   '/merchant/publishTrend': forStore(async (c) => {
     if (c.store.verifyState !== 1) fail(CODE.FORBIDDEN, '店铺资料审核通过后才能发表动态')
     if (todayTrendCount(c.db, c.store.id, c.now) >= c.store.maxPublishTrendCount) fail(CODE.PARAM, '今日动态数量已用完，请明天再来')
-    const content = trendContent(c)
-    const media = await trendMedia(c)
+    const trend = await readTrend(c)
     const id = nextId(c.db, 'trends', c.db.trends)
     c.db.trends.set(id, {
       id,
       storeId: c.store.id,
-      content,
-      ...media,
+      ...trend,
       verifyState: 0,
       verifyMessage: '',
       applyTime: dateTimeText(c.now),
@@ -259,10 +264,9 @@ export const showcaseRoutes: Routes = {
   '/merchant/editTrend': forStore(async (c) => {
     const row = theTrend(c)
     if (row.verifyState === 1) fail(CODE.PARAM, '审核通过的动态不能修改')
-    const content = trendContent(c)
-    const media = await trendMedia(c)
+    const { content, pictures, video } = await readTrend(c)
     // a change goes back under review; it is no new post, so the day's allowance stays
-    Object.assign(row, { content, pictures: media.pictures, video: media.video, verifyState: 0, verifyMessage: '', applyTime: dateTimeText(c.now) })
+    Object.assign(row, { content, pictures, video, verifyState: 0, verifyMessage: '', applyTime: dateTimeText(c.now) })
     return true
   }),
 
@@ -272,8 +276,8 @@ export const showcaseRoutes: Routes = {
     return true
   }),
 
-  '/merchant/getSingleStoreSharePosters': forStore((c): SharePoster[] => {
+  '/merchant/getSingleStoreSharePosters': readOnly(forStore((c): SharePoster[] => {
     if (c.store.verifyState !== 1) return []
     return POSTER_THEMES.map((theme, i) => ({ name: theme.name, url: asset(c, posterPath(c.store, i)) }))
-  }),
+  })),
 }

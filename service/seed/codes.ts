@@ -13,7 +13,7 @@ import type { Db, ScanCode } from '../db'
  * administrator's re-verification, one at a time; none is printed.
  */
 export const DEMO_CODES: Omit<ScanCode, 'json'>[] = [
-  { jsonId: 'LS-STORE-JOIN-0003', type: 1, storeId: 3, label: '加入安心家政·月嫂育儿中心（管理员）' },
+  { jsonId: 'LS-STORE-JOIN-0003', type: 1, storeId: 3, label: '加入安心家政·月嫂育儿（管理员）' },
   { jsonId: 'LS-STORE-STAFF-0001', type: 2, storeId: 1, label: '加入静享推拿馆（客服）' },
   { jsonId: 'LS-TECH-CLAIM-1001', type: 3, storeId: 1, technicianId: 3, label: '认领技工 赵技师' },
   { jsonId: 'LS-TECH-JOIN-1002', type: 4, storeId: 1, applicationId: 1002, label: '同意 钱师傅 加入' },

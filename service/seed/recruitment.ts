@@ -6,6 +6,9 @@ import { MINUTE, dateTimeText } from '../time'
 /** [id, storeId, nickname, mobile, joinType, minutes ago] */
 type Row = [number, number, string, string, string, number]
 
+/** the applicants who set a portrait in the technicians' app; the others have none */
+const WITH_PORTRAIT = new Set([1002, 1004, 1006, 1009, 1012])
+
 const SCAN = '扫码申请'
 const CODE = '邀请码申请'
 
@@ -41,7 +44,7 @@ export function seedRecruitment(db: Db, now: Date): void {
       id,
       storeId,
       nickname,
-      avatar: '',
+      avatar: WITH_PORTRAIT.has(id) ? `/merchant/static/member-${1 + (id % 8)}.svg` : '',
       mobile,
       joinType,
       createTime: dateTimeText(new Date(now.getTime() - ago * MINUTE)),

@@ -72,7 +72,7 @@ export function seedStores(db: Db, now: Date): void {
     {
       ...base,
       id: 2,
-      name: '悦足堂足道养生（三里屯店）',
+      name: '悦足堂足道养生',
       photo: '/merchant/static/store-2.svg',
       introduce: '足道、推拿、精油开背，夜宵档服务到凌晨。',
       telephone: '010-85321766',
@@ -102,7 +102,7 @@ export function seedStores(db: Db, now: Date): void {
     {
       ...base,
       id: 3,
-      name: '安心家政·月嫂育儿中心',
+      name: '安心家政·月嫂育儿',
       photo: '/merchant/static/store-3.svg',
       introduce: '金牌月嫂、育儿嫂、住家保姆，均经背景审核与岗前培训。',
       telephone: '010-62250918',

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import { defineComponent, h, ref, withDirectives } from 'vue'
+import { defineComponent, h, ref, withDirectives, type DirectiveArguments } from 'vue'
+import { typing } from '@/testing/typing'
 import { vMaxChars } from './max-chars'
 
 /**
@@ -9,7 +10,7 @@ import { vMaxChars } from './max-chars'
  * what it hears and writes it back. `wrapped` puts the limit on a box around the field, as on
  * a component.
  */
-function field(max: number | undefined, { wrapped = false, start = '' } = {}) {
+function field(max: number | undefined, { wrapped = false, start = '', gaps = false } = {}) {
   const heard: string[] = []
   const kept = ref(start)
   const onInput = (event: Event) => {
@@ -19,20 +20,13 @@ function field(max: number | undefined, { wrapped = false, start = '' } = {}) {
   }
   const Host = defineComponent(() => () => {
     const input = h('input', { value: kept.value, onInput })
-    return wrapped ? withDirectives(h('div', [input]), [[vMaxChars, max]]) : withDirectives(input, [[vMaxChars, max]])
+    const limit: DirectiveArguments[number] = [vMaxChars, max, undefined, { gaps }]
+    return wrapped ? withDirectives(h('div', [input]), [limit]) : withDirectives(input, [limit])
   })
   const view = mount(Host, { attachTo: document.body })
   const element = view.get('input').element as HTMLInputElement
   element.focus()
-  /** the browser's input event after an edit that leaves `value` with the caret at `caret` */
-  const edit = (value: string, caret = value.length, isComposing = false) => {
-    element.value = value
-    element.setSelectionRange(caret, caret)
-    element.dispatchEvent(new InputEvent('input', { bubbles: true, isComposing }))
-  }
-  const compose = (type: 'compositionstart' | 'compositionend') =>
-    element.dispatchEvent(new CompositionEvent(type, { bubbles: true }))
-  return { view, element, heard, kept, edit, compose }
+  return { view, element, heard, kept, ...typing(element) }
 }
 
 describe('v-max-chars', () => {
@@ -66,6 +60,17 @@ describe('v-max-chars', () => {
     // typing goes on as before
     f.edit('推拿😀馆一二三四五六x')
     expect(f.heard.at(-1)).toBe('推拿😀馆一二三四五六')
+  })
+
+  it.each([
+    ['a pasted grouped number', '', '138 0000 0001', 13, '13800000001', 11],
+    ['an autofilled number with dashes', '', '138-0000-0001', 13, '13800000001', 11],
+    ['a gap typed in the middle', '1380000', '138 0000', 4, '1380000', 3],
+  ])('.gaps drops spaces and dashes before the cut: %s', (_, start, typed, caret, kept, keptCaret) => {
+    const f = field(11, { gaps: true, start })
+    f.edit(typed, caret)
+    expect([f.element.value, f.element.selectionEnd]).toEqual([kept, keptCaret])
+    expect(f.heard).toEqual([kept])
   })
 
   it('without a limit leaves the field and its composition alone', () => {

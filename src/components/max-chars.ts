@@ -1,5 +1,5 @@
 import type { Directive } from 'vue'
-import { cutAtCaret } from '@/utils/text'
+import { cutAtCaret, withoutGaps } from '@/utils/text'
 
 /**
  * `v-max-chars="n"` on an input, a text area or a component around one: the text is kept to
@@ -9,11 +9,15 @@ import { cutAtCaret } from '@/utils/text'
  * While an input method composes (t, tu, tui … 推) nothing is cut and the screen is not told:
  * its input handlers would otherwise cut or rewrite the pinyin under the input method. When
  * the composition ends the text is cut and told once, as one input event.
+ *
+ * `v-max-chars.gaps` on a number field drops the spaces and dashes first, so a pasted or
+ * autofilled "138 0000 0001" keeps all eleven digits.
  */
 type Field = HTMLInputElement | HTMLTextAreaElement
 
 interface Limit {
   max: number | undefined
+  gaps: boolean
   composing: boolean
   listeners: [string, (event: Event) => void][]
 }
@@ -28,9 +32,15 @@ function maxOf(value: unknown): number | undefined {
   return Number.isInteger(max) && max >= 0 ? max : undefined
 }
 
-function keep(field: Field, max: number): void {
+function keep(field: Field, max: number, gaps: boolean): void {
   // inputs without a selection (number, email) report none; the insertion is then taken as at the end
-  const kept = cutAtCaret(field.value, field.selectionEnd ?? field.value.length, max)
+  let text = field.value
+  let caret = field.selectionEnd ?? text.length
+  if (gaps) {
+    caret = withoutGaps(text.slice(0, caret)).length
+    text = withoutGaps(text)
+  }
+  const kept = cutAtCaret(text, caret, max)
   if (kept.text === field.value) return
   field.value = kept.text
   if (field.ownerDocument.activeElement !== field) return
@@ -43,8 +53,8 @@ function keep(field: Field, max: number): void {
 
 export const vMaxChars: Directive<HTMLElement, number | string | undefined> = {
   // before the element's own listeners are attached, so this one runs first
-  created(el, { value }) {
-    const limit: Limit = { max: maxOf(value), composing: false, listeners: [] }
+  created(el, { value, modifiers }) {
+    const limit: Limit = { max: maxOf(value), gaps: modifiers.gaps === true, composing: false, listeners: [] }
     const on = (type: string, listener: (event: Event) => void) => {
       el.addEventListener(type, listener, true)
       limit.listeners.push([type, listener])
@@ -56,7 +66,7 @@ export const vMaxChars: Directive<HTMLElement, number | string | undefined> = {
       limit.composing = false
       const field = event.target
       if (limit.max === undefined || !isField(field)) return
-      keep(field, limit.max)
+      keep(field, limit.max, limit.gaps)
       // the inputs of the composition were held back: the screen hears the composed text now
       field.dispatchEvent(new Event('input', { bubbles: true }))
     })
@@ -67,7 +77,7 @@ export const vMaxChars: Directive<HTMLElement, number | string | undefined> = {
         event.stopImmediatePropagation()
         return
       }
-      keep(field, limit.max)
+      keep(field, limit.max, limit.gaps)
     })
     limits.set(el, limit)
   },

@@ -8,7 +8,7 @@ const ROWS: MemberRow[] = [
   { id: 9001, avatar: 'http://x/a.svg', nickname: '李可心', registerTime: '2026-01-02 10:00:00', distanceFormat: '344m' },
   { id: 9010, avatar: 'http://x/b.svg', nickname: '黄磊', registerTime: '2026-02-03 11:00:00', distanceFormat: '' },
 ]
-const idle = { loading: false, error: false, finished: true, empty: false }
+const idle = { loading: false, error: false, finished: true, empty: false, more: false }
 
 describe('members', () => {
   it.each([

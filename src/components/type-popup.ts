@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { assetUrl } from '@/config'
+import { yuan } from '@/utils/money'
 import type { ConfirmResult } from './popup'
 
 export type TypePopupKind = 'success' | 'recharge' | 'fail' | 'contact'
@@ -55,7 +56,7 @@ const LAYOUTS: Record<TypePopupKind, Layout> = {
   recharge: {
     icon: 'coin',
     title: '您的余额不足',
-    content: (v) => `当前余额¥${v.price ?? 0}，赶快去充值吧～`,
+    content: (v) => `当前余额¥${yuan(v.price)}，赶快去充值吧～`,
     center: true,
     large: false,
     showCancel: true,

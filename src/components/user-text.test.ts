@@ -23,7 +23,7 @@ describe('user text stays text', () => {
     const model = reactive({
       tabs: COMMENT_TABS,
       tagIndex: -1,
-      listStatus: { loading: false, error: false, finished: true, empty: false },
+      listStatus: { loading: false, error: false, finished: true, empty: false, more: false },
       pageData: {
         list: [{
           id: 1, memberAvatar: '/a.png', memberNickname: PAYLOAD, overall: 3, commentTime: '2025-06-10 09:00:00', tag: [PAYLOAD], content: PAYLOAD,

@@ -116,12 +116,6 @@ export function isMobile(text: string | null | undefined): boolean {
   return /^0?1\d{10}$/.test(text ?? '')
 }
 
-/** A yuan amount as typed (digits, optionally a point and one or two digits) in whole cents; undefined otherwise. */
-export function yuanCents(value: string | number | null | undefined): number | undefined {
-  const m = /^(\d{1,12})(?:\.(\d{1,2}))?$/.exec(String(value ?? '').trim())
-  return m ? Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0')) : undefined
-}
-
 /** Puts a text on the clipboard; "复制成功" only when it really landed there. */
 export async function copyText(text: string): Promise<boolean> {
   const copied = await platform().clipboard.write(text)

@@ -14,6 +14,8 @@ export interface CountdownState {
 export interface Countdown {
   /** sets the counter and runs the first step at once */
   start(seconds: number): void
+  /** counts to a deadline (ms) kept elsewhere, from its first step at once */
+  until(deadline: number): void
   stop(): void
 }
 
@@ -45,6 +47,11 @@ export function createCountdown(state: CountdownState, show: (second: number) =>
       countdown.stop()
       deadline = Date.now() + Math.max(0, seconds) * 1000
       state.second = seconds
+      step()
+    },
+    until(at) {
+      countdown.stop()
+      deadline = at
       step()
     },
     stop() {

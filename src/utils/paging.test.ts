@@ -77,13 +77,13 @@ describe('paged list', () => {
     await flush()
     pending[0].answer(ok([1, 2]))
     await first
-    expect(paging.status).toEqual({ loading: false, error: false, finished: false, empty: false })
+    expect(paging.status).toEqual({ loading: false, error: false, finished: false, empty: false, more: true })
 
     const second = paging.loadNext()
     await flush()
     pending[1].answer([new Error('down'), undefined, undefined])
     await second
-    expect(paging.status).toMatchObject({ loading: false, error: true, empty: false })
+    expect(paging.status).toMatchObject({ loading: false, error: true, empty: false, more: true })
     expect(s.list).toEqual([1, 2])
 
     const again = paging.retry()
@@ -93,7 +93,7 @@ describe('paged list', () => {
     pending[2].answer(ok([3], true))
     await again
     expect(s.list).toEqual([1, 2, 3])
-    expect(paging.status).toEqual({ loading: false, error: false, finished: true, empty: false })
+    expect(paging.status).toEqual({ loading: false, error: false, finished: true, empty: false, more: false })
   })
 
   it('is empty only once a page answered with no rows', async () => {
@@ -108,9 +108,9 @@ describe('paged list', () => {
     expect(pending[1].page).toBe(1)
     pending[1].answer(ok([], true))
     await answered
-    expect(paging.status).toEqual({ loading: false, error: false, finished: true, empty: true })
+    expect(paging.status).toEqual({ loading: false, error: false, finished: true, empty: true, more: false })
     paging.reset()
-    expect(paging.status).toEqual({ loading: false, error: false, finished: false, empty: false })
+    expect(paging.status).toEqual({ loading: false, error: false, finished: false, empty: false, more: false })
   })
 
   it('stays pending while a stale reply is dropped after a reset', async () => {
@@ -201,7 +201,7 @@ describe('refreshing the rows shown', () => {
     // in the array the screen holds, not a new one
     expect(s.list).toBe(shown)
     expect(s.list).toEqual([12, 20, 21, 22, 32])
-    expect(paging.status).toEqual({ loading: false, error: false, finished: false, empty: false })
+    expect(paging.status).toEqual({ loading: false, error: false, finished: false, empty: false, more: true })
     // the page after them is the next one
     const next = paging.loadNext()
     await flush()

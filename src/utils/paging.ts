@@ -36,13 +36,15 @@ export interface PagingOptions<T, R = T> {
  * What the list looks like, kept apart so that pending, failed and empty never
  * read alike: `loading` while a page is on the way, `error` when the last fetch
  * failed (its page is fetched again by `retry` or the next `loadNext`), `finished`
- * once the last page is in, `empty` only after a page answered with no rows.
+ * once the last page is in, `empty` only after a page answered with no rows, `more` while
+ * rows are in and the list has pages after them.
  */
 export interface PagingStatus {
   loading: boolean
   error: boolean
   finished: boolean
   empty: boolean
+  more: boolean
 }
 
 export interface Paging {
@@ -69,7 +71,7 @@ export interface Paging {
  */
 export function createPaging<T, R = T>(options: PagingOptions<T, R>): Paging {
   const { state } = options
-  const status = reactive<PagingStatus>({ loading: false, error: false, finished: false, empty: false })
+  const status = reactive<PagingStatus>({ loading: false, error: false, finished: false, empty: false, more: false })
   let generation = 0
   let queue: Promise<unknown> = Promise.resolve()
   /** the page that failed, fetched again before any later one */
@@ -92,6 +94,7 @@ export function createPaging<T, R = T>(options: PagingOptions<T, R>): Paging {
   function landed(): void {
     status.finished = state.isLast()
     status.empty = state.list().length === 0
+    status.more = !status.finished && !status.empty
     options.loaded?.()
   }
 
@@ -184,7 +187,7 @@ export function createPaging<T, R = T>(options: PagingOptions<T, R>): Paging {
       queue = Promise.resolve()
       pending = undefined
       failedPage = 0
-      Object.assign(status, { loading: false, error: false, finished: false, empty: false })
+      Object.assign(status, { loading: false, error: false, finished: false, empty: false, more: false })
       state.setPage(0)
       state.list().splice(0)
       state.setLast(false)

@@ -17,11 +17,16 @@ export function posterFileName(poster: SharePoster): string {
   return `${name || 'poster'}.png`
 }
 
+export interface PosterOptions {
+  /** a poster that could not be downloaded is explained like a failed save, not passed over */
+  explainFailedDownload?: boolean
+}
+
 /**
  * What a strip of share posters does with the one on screen: share it to a WeChat chat
  * or to Moments, or save it to the album. With no poster every action says so.
  */
-export function createPosterActions(platform: Platform, state: PosterState) {
+export function createPosterActions(platform: Platform, state: PosterState, options: PosterOptions = {}) {
   const current = (): SharePoster | undefined => state.posterList[state.currentIndex]
 
   return {
@@ -42,8 +47,9 @@ export function createPosterActions(platform: Platform, state: PosterState) {
       if (!poster) return platform.feedback.toast({ text: NO_POSTER })
       const outcome = await saveToAlbum(platform, poster.url, posterFileName(poster))
       if (outcome === 'saved') platform.feedback.toast({ text: '保存成功' })
-      // a failed download shows nothing: the modal is for a save that failed
-      else if (outcome !== 'not-downloaded') await platform.feedback.modal({ content: SAVE_REFUSED, showCancel: false, confirmText: '我知道了' })
+      else if (outcome !== 'not-downloaded' || options.explainFailedDownload) {
+        await platform.feedback.modal({ content: SAVE_REFUSED, showCancel: false, confirmText: '我知道了' })
+      }
     },
   }
 }

@@ -17,6 +17,14 @@ export function cutChars(text: string, max: number): string {
   return Array.from(text).slice(0, max).join('')
 }
 
+// the groups a pasted or autofilled number comes in: "138 0000 0001", "138-0000-0001"
+const NUMBER_GAPS = /[\s\-\u2010-\u2015\uFF0D]/g
+
+/** A number as typed, without the spaces and dashes that group its digits. */
+export function withoutGaps(text: string): string {
+  return text.replace(NUMBER_GAPS, '')
+}
+
 const HIGH = /[\uD800-\uDBFF]/
 const LOW = /[\uDC00-\uDFFF]/
 

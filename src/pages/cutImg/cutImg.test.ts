@@ -82,6 +82,25 @@ describe('the cropping screen', () => {
     expect(app.paths()).toEqual(['pages/technician/detail'])
   })
 
+  it('says "error3" for a picture it cannot read and goes back, the portrait below kept', async () => {
+    const app = await testApp({ signedInAs: '13800000001' })
+    const under = await below(app, 'pages/technician/detail?id=5')
+    const before = under.detail.avatar
+    const cut = await openCut(app, `imgurl=memory://unreadable.png&type=technician&size=${SIZE}`)
+    cut.startReading()
+    cut.pictureRead(false)
+    await app.settle()
+    expect(app.platform.toasts).toEqual([{ text: 'error3', duration: 2000 }])
+    expect(app.paths()).toEqual(['pages/technician/detail'])
+    expect(under.detail.avatar).toBe(before)
+    // a picture read well keeps the cropper
+    const again = await openCut(app, `imgurl=memory://picked.png&type=technician&size=${SIZE}`)
+    again.startReading()
+    again.pictureRead(true)
+    await app.settle()
+    expect(app.paths()).toEqual(['pages/technician/detail', 'pages/cutImg/cutImg'])
+  })
+
   it('takes one "选取" a second, and says "error1" when no PNG could be made', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     try {
@@ -96,8 +115,6 @@ describe('the cropping screen', () => {
       vi.advanceTimersByTime(1000)
       await cut.choose(crop)
       expect(crop).toHaveBeenCalledTimes(2)
-      cut.pictureRead(false)
-      expect(app.platform.toasts.at(-1)).toEqual({ text: 'error3', duration: 2000 })
     } finally {
       vi.useRealTimers()
     }

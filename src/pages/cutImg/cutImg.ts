@@ -62,10 +62,12 @@ export default defineScreen((ctx) => {
     startReading() {
       ctx.platform.feedback.showLoading('')
     },
-    /** the picture's size is known, or could not be read */
+    /** the picture's size is known, or could not be read: then there is nothing to crop, and the screen goes */
     pictureRead(ok: boolean) {
       ctx.platform.feedback.hideLoading()
-      if (!ok) ctx.platform.feedback.toast({ text: 'error3', duration: 2000 })
+      if (ok) return
+      ctx.platform.feedback.toast({ text: 'error3', duration: 2000 })
+      ctx.leave()
     },
 
     /** "选取": ignored within a second of the last one; `crop` makes the PNG, undefined when it cannot */

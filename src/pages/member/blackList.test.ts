@@ -60,9 +60,10 @@ describe('黑名单 search', () => {
   })
 
   it.each([
-    ['a search text', '00000000', '暂未搜索到该用户'],
-    ['no search text', '', '搜索全部拉黑的用户'],
-  ])('says so when nothing matches, with %s', async (_, keywords, toast) => {
+    ['a search that matches nobody says so', '00000000', '暂未搜索到该用户'],
+    // the service answers an empty page: no "搜索全部拉黑的用户" flashes over the empty view
+    ['an empty blacklist shows its empty view alone', '', undefined],
+  ])('%s', async (_, keywords, toast) => {
     const { app, m } = await open('13800000002', 3)
     fakeTimers()
     if (keywords) {

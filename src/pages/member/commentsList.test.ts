@@ -71,11 +71,21 @@ describe('评价中心', () => {
     expect(m.pageData.list.every((r) => r.overall <= 2)).toBe(true)
   })
 
-  it('words the product block and opens the project detail', async () => {
+  it.each([
+    ['全身推拿60分钟', '60', '分钟', '已选:全身推拿60分钟起'],
+    ['全身推拿3次卡', '3', '次', '已选:全身推拿3次卡起'],
+    ['单次泡脚', '1', '次', '已选:单次泡脚1次起'],
+    ['26天·住家', '26', '天', '已选:26天·住家起'],
+    ['月度服务', '1', '月', '已选:月度服务1月起'],
+  ])('words the price option %s of %s %s once: %s', async (name, quota, units, text) => {
+    const { m } = await open()
+    const review = { ...m.pageData.list[0], storeProductSpecsName: name, storeProductSpecsQuota: quota, storeProductSpecsUnits: units }
+    expect(m.specsText(review)).toBe(text)
+  })
+
+  it('opens the project detail from the product block', async () => {
     const { app, m } = await open()
     const review = m.pageData.list.find((r) => r.storeProductId === 101)!
-    const { specs } = app.service.db.products.get(101)!
-    expect(m.specsText(review)).toBe(`已选:${specs[0].name}${specs[0].quota}${specs[0].units}起`)
     m.openProduct(review)
     await app.settle()
     expect(app.stack.top()!.path).toBe('pages/project/detail')

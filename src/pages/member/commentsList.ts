@@ -87,7 +87,10 @@ export default defineScreen((ctx) => {
       return Number(s.commentNumber[tab.count]) || 0
     },
     specsText(review: Review): string {
-      return `已选:${review.storeProductSpecsName ?? ''}${review.storeProductSpecsQuota ?? ''}${review.storeProductSpecsUnits ?? ''}起`
+      const name = review.storeProductSpecsName ?? ''
+      const amount = `${review.storeProductSpecsQuota ?? ''}${review.storeProductSpecsUnits ?? ''}`
+      // a generated title already ends in its quantity and unit ("中式推拿60分钟"): said once
+      return `已选:${name}${name.includes(amount) ? '' : amount}起`
     },
     openProduct(review: Review) {
       ctx.push(`/pages/project/detail?id=${review.storeProductId}`)

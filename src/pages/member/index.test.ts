@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { StoreDetail } from '@/api/store'
 import type { ModalResult } from '@/platform/types'
 import { testApp } from '@/testing/app'
+import { intercept } from '@/testing/transport'
 import { codeJson } from '../../../service/seed/codes'
 import { issueBindCode } from '../../../service/testing'
 import type home from './index'
@@ -18,6 +19,13 @@ const text = (segments: { text: string }[]) => segments.map((s) => s.text).join(
 afterEach(() => {
   vi.useRealTimers()
 })
+
+/** Every call fails as without a network, until the returned function brings it back. */
+function offline(app: App): () => void {
+  const real = app.platform.transport!
+  app.platform.transport = () => Promise.reject(new TypeError('Failed to fetch'))
+  return () => (app.platform.transport = real)
+}
 
 async function openHome(mobile?: string): Promise<{ app: App; home: Home }> {
   const app = await testApp(mobile ? { signedInAs: mobile } : {})
@@ -86,7 +94,7 @@ describe('store home of a store', () => {
     expect(home.canSwitchStore()).toBe(false)
     expect(home.storeName()).toBe('静享推拿馆（望京店）')
     expect(home.badge().text).toBe('营业中')
-    expect(home.hoursText()).toBe('营业时间：10:00-次日02:00')
+    expect(home.hoursText()).toBe('营业时间：10:00~次日02:00')
     expect([home.careText(), home.orderMemberText()]).toEqual(['关注人数：326', '预约人数:1184'])
     expect(home.figures().map((f) => f.value)).toEqual(['2367', '452388.5', '95%', '5%'])
     expect(home.refundWarning()).toEqual([])
@@ -143,6 +151,53 @@ describe('store home of a store', () => {
     await app.stack.pullDownRefresh(app.stack.top()!)
     expect(home.store.name).toBe('静享推拿馆（新名）')
     expect(home.detail.telephone).toBe('010-12345678')
+  })
+
+  it('opened offline says the load failed, never "no store"; back online a pull-down brings everything', async () => {
+    const app = await testApp({ signedInAs: '13800000001' })
+    const online = offline(app)
+    const home = await app.open<Home>(HOME)
+    expect([home.listState, home.noStore(), home.hasStores()]).toEqual(['failed', false, false])
+
+    online()
+    await app.stack.pullDownRefresh(app.stack.top()!)
+    expect([home.listState, home.noStore(), home.hasStores()]).toEqual(['loaded', false, true])
+    expect(home.tools().map((t) => t.text)).toContain('我的钱包')
+    expect(home.figures()[0].value).toBe('2367')
+    expect(home.detail.isMassage).toBe(true)
+    expect(home.config.businessContactNumber).toBe('400-860-1188')
+  })
+
+  it('a store that may grab gets its "抢单" tab back with the pull-down after an offline opening', async () => {
+    const app = await testApp({ signedInAs: '13800000002', storeId: 3 })
+    const online = offline(app)
+    const home = await app.open<Home>(HOME)
+    expect(home.tabbar.entries.map((e) => e.text)).not.toContain('抢单')
+    online()
+    await app.stack.pullDownRefresh(app.stack.top()!)
+    expect(home.tabbar.entries.map((e) => e.text)).toEqual(['订单', '技工', '抢单', '项目', '店铺'])
+  })
+
+  it('a failed list is asked again when the screen shows again, and kept once it was there', async () => {
+    const app = await testApp({ signedInAs: '13800000001' })
+    let down = 1
+    intercept(app, '/merchant/getMemberStoreList', async (pass) => {
+      if (down-- > 0) throw new TypeError('Failed to fetch')
+      return pass()
+    })
+    const home = await app.open<Home>(HOME)
+    expect(home.listState).toBe('failed')
+    home.openSettings()
+    await app.settle()
+    app.stack.back()
+    await app.settle()
+    expect([home.listState, home.hasStores()]).toEqual(['loaded', true])
+
+    // a later failure keeps the list shown
+    down = 1
+    await home.reload()
+    expect(app.platform.lastToast()).toBe('网络断开')
+    expect([home.listState, home.hasStores()]).toEqual(['loaded', true])
   })
 
   it('runs the newcomer tasks by type', async () => {
@@ -235,7 +290,8 @@ describe('an account without a store (13800000003)', () => {
     expect(app.platform.lastToast()).toBe('退出成功')
     vi.useRealTimers()
     await app.settle()
-    expect(app.paths()).toEqual([HOME, 'pages/member/account/login'])
+    // relaunched: no back leads to the store home again
+    expect(app.paths()).toEqual(['pages/member/account/login'])
   })
 
   it('a withdrawal WeChat code is refused with a reason and keeps the sign-in', async () => {
@@ -258,6 +314,7 @@ describe('an account without a store (13800000003)', () => {
     expect(paths(app)).toEqual([])
     expect(home.store).toEqual({})
     expect(home.storeList).toEqual([])
+    expect(home.noStore()).toBe(true)
     expect(home.tabbar.entries).toHaveLength(4)
   })
 })

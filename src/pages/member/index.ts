@@ -5,8 +5,9 @@ import type { MerchantConfig, StartTask, StoreDetail, StoreInfo } from '@/api/st
 import { createTabbar } from '@/components/tabbar'
 import { defineScreen } from '@/shell/screen'
 import { getConfig, getStoreById, getStoreInfo, returnMember, storeLogin } from '@/utils/common'
-import { removeReverify } from '@/utils/reverify'
+import { shownHoursText } from '@/utils/hours'
 import { request } from '@/utils/request'
+import { logOut } from './account/login'
 
 /** A piece of a text; red pieces are drawn in red. */
 export interface Segment {
@@ -119,6 +120,9 @@ function rateDialog(
   }
 }
 
+/** Where the store list stands: on its way, failed (offered again, never taken as "no store"), or answered. */
+export type ListState = 'pending' | 'failed' | 'loaded'
+
 /** The "店铺" tab: the selected store's home, or the landing of an account without a store. */
 export default defineScreen((ctx) => {
   const storage = ctx.platform.storage
@@ -130,6 +134,7 @@ export default defineScreen((ctx) => {
     detail: {} as Partial<StoreDetail>,
     config: {} as Partial<MerchantConfig>,
     storeList: [] as MemberStore[],
+    listState: 'pending' as ListState,
     nickname: '',
     isShowOpenShop: false,
     isShowLatelyConfirmRate: false,
@@ -139,17 +144,37 @@ export default defineScreen((ctx) => {
 
   async function loadStoreList(): Promise<void> {
     const [error, list] = await request<MemberStore[]>('/merchant/getMemberStoreList')
-    if (error) return
+    if (error) {
+      // a list shown before stays; without one the screen says the load failed
+      if (s.listState !== 'loaded') s.listState = 'failed'
+      return
+    }
     s.storeList = (Array.isArray(list) ? list : []).map((entry) => ({ ...entry, check: false }))
+    s.listState = 'loaded'
   }
 
-  async function loadStore(): Promise<void> {
+  async function loadConfig(): Promise<void> {
+    const config = await getConfig()
+    if (config) s.config = config
+  }
+
+  /** Everything the screen shows, read again: the pull-down and the retry of a failed load. */
+  async function reload(): Promise<void> {
     if (!storage.get('token')) return
+    const [store] = await Promise.all([loadStore(), loadConfig(), loadStoreList()])
+    // the tab bar was built from the store as the screen opened, maybe without it: "抢单" may come now
+    if (store) s.tabbar.rebuild(s.store as StoreInfo)
+  }
+
+  /** The store and its profile; true when the store came. */
+  async function loadStore(): Promise<boolean> {
+    if (!storage.get('token')) return false
     // undefined is a failed call: keep what is shown
     const store = await getStoreInfo()
     if (store) s.store = store
     const detail = await getStoreById()
     if (detail) s.detail = detail
+    return !!store
   }
 
   async function bindStore(storeId: number): Promise<void> {
@@ -183,16 +208,23 @@ export default defineScreen((ctx) => {
     async onLoad() {
       s.statusBarHeight = ctx.platform.device.statusBarHeight()
       returnMember()
-      if (!storage.get('token')) return
+      if (!storage.get('token')) {
+        // signed out: nothing to load, the no-store box with its logout
+        s.listState = 'loaded'
+        return
+      }
       s.nickname = storage.get<string>('nickname') ?? ''
-      const config = await getConfig()
-      if (config) s.config = config
+      await loadConfig()
       await loadStoreList()
     },
-    onShow: loadStore,
-    onPullDownRefresh: loadStore,
+    onShow() {
+      // a list that failed is asked again with the store, as the screen comes back
+      return s.listState === 'failed' ? reload() : loadStore()
+    },
+    onPullDownRefresh: reload,
 
     loadStoreList,
+    reload,
     bindStore,
     scanned,
 
@@ -235,10 +267,7 @@ export default defineScreen((ctx) => {
     },
 
     logout() {
-      storage.remove('token')
-      removeReverify(storage)
-      ctx.push('/pages/member/account/login')
-      setTimeout(() => toast('退出成功'), 500)
+      logOut(ctx)
     },
 
     openShop() {
@@ -268,6 +297,10 @@ export default defineScreen((ctx) => {
     hasStores(): boolean {
       return s.storeList.length > 0
     },
+    /** the account has no store: only once the list said so, never while it is on its way or failed */
+    noStore(): boolean {
+      return s.listState === 'loaded' && s.storeList.length === 0
+    },
     canSwitchStore(): boolean {
       return s.storeList.length > 1
     },
@@ -282,7 +315,7 @@ export default defineScreen((ctx) => {
     },
     /** "营业时间：…" for a selected store, else nothing */
     hoursText(): string {
-      return (s.store.id ?? 0) > 0 ? `营业时间：${s.store.businessHours ?? ''}` : ''
+      return (s.store.id ?? 0) > 0 ? `营业时间：${shownHoursText(s.store.businessHours ?? '')}` : ''
     },
     careText(): string {
       return `关注人数：${count(s.store.careCount)}`

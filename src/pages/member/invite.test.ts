@@ -74,7 +74,7 @@ describe('the poster tab', () => {
   it.each([
     ['saved', [true], [true], '保存成功', []],
     ['a failed save of any kind', [true], [{ errCode: 9, errMsg: 'fail' }], undefined, [SAVE_REFUSED]],
-    ['a failed download: nothing', [false], [], undefined, []],
+    ['a failed download', [false], [], undefined, [SAVE_REFUSED]],
   ])('saving a poster: %s', async (_, downloads, saves, toast, modals) => {
     const { app, m } = await open()
     m.showPoster(1)

@@ -31,7 +31,8 @@ export default defineScreen((ctx) => {
     currentIndex: 0,
   })
   const confirm = createConfirmDialog()
-  const posters = createPosterActions(ctx.platform, s)
+  // unlike the store's own posters, any failed save of an invitation poster is explained
+  const posters = createPosterActions(ctx.platform, s, { explainFailedDownload: true })
 
   async function loadInvitation(): Promise<void> {
     const [error, data] = await request<Invitation>('/merchant/getInviteTechnicianGraphicCode')

@@ -76,7 +76,7 @@ describe('loading the store', () => {
     const { app, shop } = await openShop()
     const db = app.service.db.stores.get(1)!
     expect(shop.store.name).toBe(db.name)
-    expect(shop.hoursText()).toBe('10:00~02:00')
+    expect(shop.hoursText()).toBe('10:00~次日02:00')
     expect(shop.multiIndex).toEqual([10, loadedHours('10:00~02:00', 1).multiIndex[1]])
     expect(shop.dates[1][shop.multiIndex[1]]).toBe('凌晨02:00')
     expect(shop.advanceScheduleTime).toBe('1小时')
@@ -103,16 +103,17 @@ describe('loading the store', () => {
 
 describe('editing', () => {
   it.each([
-    ['09:00', '次日08:00', { businessHoursBegin: '09:00', businessHoursEnd: '08:00', businessHoursCrossDays: '1' }],
-    ['09:00', '18:00', { businessHoursBegin: '09:00', businessHoursEnd: '18:00', businessHoursCrossDays: '0' }],
-  ])('picking %s and %s sends it', async (from, to, expected) => {
+    ['09:00', '次日08:00', '09:00~次日08:00', { businessHoursBegin: '09:00', businessHoursEnd: '08:00', businessHoursCrossDays: '1' }],
+    ['09:00', '凌晨02:00', '09:00~次日02:00', { businessHoursBegin: '09:00', businessHoursEnd: '02:00', businessHoursCrossDays: '1' }],
+    ['09:00', '18:00', '09:00~18:00', { businessHoursBegin: '09:00', businessHoursEnd: '18:00', businessHoursCrossDays: '0' }],
+  ])('picking %s and %s shows %s and sends it', async (from, to, shown, expected) => {
     const { app, shop } = await openShop()
     shop.openHours()
     shop.turnOpening(shop.dates[0].indexOf(from))
     expect(shop.dates[1][0]).toBe(hourColumns(Number(from.slice(0, 2)))[1][0])
     shop.turnClosing(shop.dates[1].indexOf(to))
     shop.confirmHours()
-    expect(shop.hoursText()).toBe(`${from}~${to}`)
+    expect(shop.hoursText()).toBe(shown)
     expect(await save(app, shop)).toMatchObject(expected)
   })
 
@@ -222,7 +223,8 @@ describe('saving', () => {
     expect(sent(app, '/merchant/editStore')[0]).toMatchObject({ name: '静享推拿新店', isPause: 'true', isRecruit: 'true', telephone: '010-64788520' })
     expect(app.paths()).toEqual(['pages/member/index'])
     expect(storeHome.storeName()).toBe('静享推拿新店')
-    expect(storeHome.hoursText()).toBe('营业时间：09:00-次日08:00')
+    expect(storeHome.hoursText()).toBe(`营业时间：${shop.hoursText()}`)
+    expect(shop.hoursText()).toBe('09:00~次日08:00')
     expect(storeHome.badge().text).toBe('暂停营业')
   })
 

@@ -6,6 +6,7 @@ import { createDraft } from '@/shell/leave'
 import { defineScreen } from '@/shell/screen'
 import { conciseToast, formatDate, getStoreById, padLeft, returnMember, uploadFile } from '@/utils/common'
 import { exclusive } from '@/utils/exclusive'
+import { hoursText, isNextDayRow, withoutPrefix } from '@/utils/hours'
 import { request } from '@/utils/request'
 import { charCount, cutChars } from '@/utils/text'
 
@@ -26,10 +27,7 @@ export function hourColumns(opening?: number): [string[], string[]] {
   return [first, second]
 }
 
-/** A closing row without its "次日" or "凌晨". */
-export function withoutPrefix(text: string): string {
-  return text.replace(/^(次日|凌晨)/, '')
-}
+export { withoutPrefix }
 
 /** The hour of an "HH:00" text; undefined for anything else. */
 export function hourOf(text: string): number | undefined {
@@ -49,7 +47,7 @@ export function loadedHours(businessHours: string, crossDays: number) {
 
 /** 1 when the closing hour lies on the next day: a picked next-day row, or loaded so and not picked again. */
 export function crossDays(to: string, loadedCrossDays: number, closingPicked: boolean): 0 | 1 {
-  if (/^(次日|凌晨)/.test(to)) return 1
+  if (isNextDayRow(to)) return 1
   return !closingPicked && loadedCrossDays > 0 ? 1 : 0
 }
 
@@ -203,7 +201,7 @@ export default defineScreen((ctx) => {
       s.dates = hourColumns(hourOf(s.dates[0][a]))
     },
     hoursText(): string {
-      return s.businessHoursFrom || s.businessHoursTo ? `${s.businessHoursFrom}~${s.businessHoursTo}` : ''
+      return hoursText(s.businessHoursFrom, s.businessHoursTo, crossDays(s.businessHoursTo, s.store.businessHoursCrossDays, s.closingPicked) === 1)
     },
 
     openAdvance() {

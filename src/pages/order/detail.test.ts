@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { webPage } from '@/config'
 import { testApp } from '@/testing/app'
+import { hold } from '@/testing/transport'
 import type detail from './detail'
 import { clockText } from '@/utils/countdown'
-import { cutDecimals } from './detail'
 import type list from './index'
 import { orderCopyText } from './vocabulary'
 
@@ -47,16 +47,6 @@ describe('helpers', () => {
   ])('%i seconds read %s', (seconds, text) => {
     expect(clockText(seconds)).toBe(text)
   })
-
-  it.each([
-    ['12.345', '12.34'],
-    ['12.3', '12.3'],
-    ['12.', '12.'],
-    ['0.009', '0.00'],
-    ['', ''],
-  ])('%s is kept as %s', (typed, kept) => {
-    expect(cutDecimals(typed)).toBe(kept)
-  })
 })
 
 describe('loading the order', () => {
@@ -95,6 +85,41 @@ describe('loading the order', () => {
     }
   })
 
+  it('is pending until the first record comes, and offers nothing meanwhile', async () => {
+    const app = await testApp({ signedInAs: '13800000001' })
+    const release = hold(app, '/merchant/getOrderDetail')
+    app.stack.push(`/${DETAIL}?id=1013`)
+    await vi.waitFor(() => expect(paths(app)).toContain('/merchant/getOrderDetail'))
+    const d = app.top<Detail>()
+    expect(d.load).toBe('loading')
+    expect(d.ready()).toBe(false)
+    expect(d.bottomButtons()).toEqual([])
+    release()
+    await app.settle()
+    expect(d.load).toBe('ready')
+    expect(d.stateText()).toBe('订单退款中')
+    expect(d.bottomButtons()).toContain('blacklist')
+  })
+
+  it('a failed first load is failed, with no call or map on the empty record; its retry brings the order', async () => {
+    const { app, d } = await openDetail(1003, (app) => app.platform.faults.push('no-reply'))
+    expect(d.load).toBe('failed')
+    expect(d.bottomButtons()).toEqual([])
+    await d.callCustomer()
+    d.openMap()
+    expect([app.platform.actionSheets, app.platform.maps, d.isShowNumber]).toEqual([[], [], false])
+
+    await d.retryLoad()
+    expect(d.load).toBe('ready')
+    expect(d.stateText()).toBe('订单待接单')
+    expect(d.bottomButtons()).toEqual(['take', 'cancel'])
+    expect(d.scheduleList.length).toBeGreaterThan(0)
+    // a failed reload after that keeps the order on screen
+    app.platform.faults.push('no-reply')
+    await d.onPullDownRefresh()
+    expect([d.load, d.stateText()]).toEqual(['ready', '订单待接单'])
+  })
+
   it('keeps what it shows when a reload fails, and shows nothing of another store', async () => {
     const { app, d } = await openDetail(1013)
     const before = JSON.stringify(d.details)
@@ -106,6 +131,7 @@ describe('loading the order', () => {
     expect(toasts(app)).toContain('订单不存在')
     expect(other.details.order.id).toBe(0)
     expect(other.details.address.contactName).toBe('')
+    expect(other.load).toBe('failed')
   })
 
   it('pull-down refresh loads the order again', async () => {
@@ -176,7 +202,7 @@ describe('bottom bar and tips by state', () => {
 })
 
 describe('take and cancel', () => {
-  it('opens the reveal on a masked number and takes the order only after it, without a reload', async () => {
+  it('opens the reveal on a masked number, takes the order only after it, and then shows it taken', async () => {
     const { app, d } = await openDetail(1006)
     d.take()
     expect(app.dialog().title).toBe('确认接单吗？')
@@ -194,9 +220,29 @@ describe('take and cancel', () => {
     d.take()
     app.confirm()
     await app.settle()
-    expect(calls()).toEqual(['/merchant/takeOrder'])
+    expect(calls()).toEqual(['/merchant/takeOrder', '/merchant/getOrderDetail'])
     expect(toasts(app).at(-1)).toBe('接单成功')
     expect(app.service.db.orders.get(1006)!.orderStatus).toBe(3)
+    // no second take and no cancel of a taken order are offered
+    expect(d.stateText()).toBe('订单待服务')
+    expect(d.bottomButtons()).not.toContain('take')
+    expect(d.bottomButtons()).not.toContain('cancel')
+  })
+
+  it('a take makes the list below start again, on the tab it showed', async () => {
+    const app = await testApp({ signedInAs: '13800000001' })
+    const orders = await app.open<List>(LIST)
+    await orders.switchTab(1)
+    const d = await app.open<Detail>(`${DETAIL}?id=1005`)
+    expect(orders.pageData.list.map((o) => o.id)).toContain(1005)
+    const calls = since(app)
+    d.take()
+    app.confirm()
+    await app.settle()
+    expect(calls()).toEqual(expect.arrayContaining(['/merchant/getOrderList', '/merchant/getOrderStatisticalData']))
+    expect(bodyOf(app, '/merchant/getOrderList')).toMatchObject({ page: '1', searchType: '1' })
+    expect(orders.pageData.list.map((o) => o.id)).not.toContain(1005)
+    expect(app.paths()).toEqual([LIST, DETAIL])
   })
 
   it('takes nothing on "取消", and reports a refused take without success', async () => {
@@ -398,12 +444,14 @@ describe('service time', () => {
     expect(d.isShowSchedule).toBe(tappable)
   })
 
-  it('a chosen time reloads the order; an empty choice is refused and keeps the sheet', async () => {
+  it('a chosen time reloads the order; with none chosen "确定" says so and sends nothing', async () => {
     const { app, d } = await openDetail(1009)
     d.openTime()
+    const before = since(app)
     d.confirmSchedule()
     await app.settle()
-    expect(toasts(app)).toContain('请选择服务时间')
+    expect(toasts(app).at(-1)).toBe('请选择服务时间')
+    expect(before()).toEqual([])
     expect(d.isShowSchedule).toBe(true)
 
     d.selectDay(1)
@@ -491,8 +539,14 @@ describe('partial refund', () => {
     ['', '请输入退款金额'],
     ['999999', '退款金额错误'],
     ['abc', '退款金额错误'],
+    // no amount as a whole, never the digits in it
+    ['-5', '退款金额错误'],
+    ['1e1', '退款金额错误'],
+    ['12.345', '退款金额错误'],
+    ['.', '退款金额错误'],
     ['0.00', '退款最低金额不能小于0.01元'],
     ['0', '退款最低金额不能小于0.01元'],
+    ['.001', '退款金额错误'],
   ])('refuses %j before any request: %s', async (typed, message) => {
     const { app, d } = await openDetail(1013)
     d.openRefund()
@@ -516,12 +570,11 @@ describe('partial refund', () => {
     expect(bodyOf(app, '/merchant/refundOrder')).toEqual({ orderId: '1013', refundAmount: String(max) })
   })
 
-  it('sends the amount cut to two decimals, closes, reloads and empties the amount', async () => {
+  it('sends a full-width amount in ASCII, closes, reloads and empties the amount', async () => {
     fakeTimers()
     const { app, d } = await openDetail(1013)
     d.openRefund()
-    d.setRefundAmount('12.345')
-    expect(d.details.refund.refundAmount).toBe('12.34')
+    d.setRefundAmount('１２．３４')
     const calls = since(app)
     await d.startRefund()
     expect(calls()).toEqual(['/merchant/refundOrder', '/merchant/getOrderDetail'])
@@ -554,6 +607,52 @@ describe('partial refund', () => {
     expect(toasts(app).filter((t) => t === message)).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(1)
     expect(toasts(app).filter((t) => t === message)).toHaveLength(2)
+  })
+
+  it('a show with the sheet open keeps the sheet and the amount typed in it', async () => {
+    const { app, d } = await openDetail(1013)
+    d.openRefund()
+    d.setRefundAmount('20.5')
+    d.openRefundRule()
+    await app.settle()
+    expect(app.paths().at(-1)).toBe('pages/web/web')
+    const calls = since(app)
+    app.stack.back()
+    await app.settle()
+    expect(calls()).toContain('/merchant/getOrderDetail')
+    expect([d.isShowRefund, d.details.refund.refundAmount]).toEqual([true, '20.5'])
+    // the time to answer ran out meanwhile: the sheet goes, as the offer does
+    app.service.db.orders.get(1013)!.refund!.deadline = Date.now() - 1000
+    await d.onShow()
+    expect([d.isShowRefund, d.details.refund.refundAmount, d.bottomButtons().includes('partialRefund')]).toEqual([false, '', false])
+  })
+
+  it('with no answer keeps the sheet and its amount, and sends nothing more', async () => {
+    const { app, d } = await openDetail(1013)
+    d.openRefund()
+    d.setRefundAmount('20.5')
+    app.platform.faults.push('no-reply')
+    const calls = since(app)
+    await d.startRefund()
+    expect(calls()).toEqual(['/merchant/refundOrder'])
+    expect([d.isShowRefund, d.details.refund.refundAmount]).toEqual([true, '20.5'])
+    // sent again once the signal is back
+    await d.startRefund()
+    expect(bodyOf(app, '/merchant/refundOrder')).toEqual({ orderId: '1013', refundAmount: '20.5' })
+    expect(d.isShowRefund).toBe(false)
+  })
+
+  it('closes the open sheet when the time to answer ends', async () => {
+    fakeTimers()
+    const { d } = await openDetail(1013, (app) => {
+      app.service.db.orders.get(1013)!.refund!.deadline = Date.now() + 2000
+    })
+    d.openRefund()
+    d.setRefundAmount('5')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect([d.countdown, d.isShowRefund]).toEqual(['00:00:00', true])
+    await vi.advanceTimersByTimeAsync(1000)
+    expect([d.isShowRefund, d.details.refund.refundAmount, d.bottomButtons().includes('partialRefund')]).toEqual([false, '', false])
   })
 
   it('"修改" and "取消" empty the amount', async () => {
@@ -590,6 +689,10 @@ describe('blacklist', () => {
     expect(d.isBlackMask).toBe(false)
     expect(d.addBlackParam.reason).toBe('')
     expect(calls()).toEqual(['/merchant/addBlackList'])
+    // before the reload: the customer is on the blacklist already, the dialog does not open again
+    d.openBlack()
+    expect(d.isBlackMask).toBe(false)
+    expect(toasts(app).at(-1)).toBe('已经拉黑过当前用户')
     await vi.advanceTimersByTimeAsync(1000)
     await app.settle()
     expect(calls()).toEqual(['/merchant/addBlackList', '/merchant/getOrderDetail'])

@@ -6,6 +6,7 @@ import { createConfirmDialog } from '@/components/popup'
 import { defineScreen } from '@/shell/screen'
 import { copyText, formatDate, returnMember } from '@/utils/common'
 import { clockText, createCountdown } from '@/utils/countdown'
+import { moneyParam, readMoney } from '@/utils/money'
 import { request } from '@/utils/request'
 import { webScreen } from '../member/account/login'
 import { createScheduleSheet, scheduleState } from './scheduleSheet'
@@ -25,6 +26,9 @@ export interface OrderListBelow {
 }
 
 export type BarButton = 'take' | 'cancel' | 'copy' | 'partialRefund' | 'appeal' | 'blacklist'
+
+/** 'loading' until the first record is in, 'failed' when none came; a later failed reload keeps what shows. */
+export type DetailLoad = 'loading' | 'failed' | 'ready'
 
 export interface RefundLine {
   label: string
@@ -65,12 +69,6 @@ function completeDetail(data: Partial<OrderDetail>): OrderDetail {
   }
 }
 
-/** An amount typed with more than two decimals keeps the first two. */
-export function cutDecimals(value: string): string {
-  const dot = value.indexOf('.')
-  return dot >= 0 && value.length - dot - 1 > 2 ? value.slice(0, dot + 3) : value
-}
-
 const isSpare = (value: unknown): value is string => typeof value === 'string' && value.length === 11
 
 /** 订单详情: one order in full, and every answer the store gives to it. */
@@ -80,6 +78,7 @@ export default defineScreen((ctx) => {
 
   const s = reactive({
     id: 0,
+    load: 'loading' as DetailLoad,
     details: emptyDetail(),
     /** the main number as shown: masked until revealed */
     number: 0 as number | string,
@@ -105,14 +104,31 @@ export default defineScreen((ctx) => {
     tick,
     // the step shows the counter before lowering it: what is left is one less
     (second) => { s.countdown = clockText(second - 1) },
-    () => { s.details.refund.refundCountdown = 0 },
+    () => {
+      s.details.refund.refundCountdown = 0
+      // the time to answer is over: a refund sent now would be refused
+      closeRefund()
+    },
   )
 
   const orderId = (): number => s.details.order.id || s.id
 
+  const ready = (): boolean => s.load === 'ready'
+
+  function closeRefund(): void {
+    s.isShowRefund = false
+    s.details.refund.refundAmount = ''
+  }
+
   async function loadOrder(): Promise<void> {
+    if (!ready()) s.load = 'loading'
     const [error, data] = await request<OrderDetail>('/merchant/getOrderDetail', { orderId: s.id })
-    if (error || !data) return
+    if (error || !data) {
+      if (!ready()) s.load = 'failed'
+      return
+    }
+    // the open refund sheet keeps what was typed in it across the new record
+    const typed = s.isShowRefund ? s.details.refund.refundAmount : undefined
     countdown.stop()
     s.countdown = '00:00:00'
     const detail = completeDetail(data)
@@ -126,6 +142,10 @@ export default defineScreen((ctx) => {
       if (refund.refundCountdown > 0) countdown.start(refund.refundCountdown)
       if (refund.refundAmount === 0) refund.refundAmount = ''
     }
+    s.load = 'ready'
+    if (!s.isShowRefund) return
+    if (canPartialRefund({ orderStatus: order.orderStatus, ...refund })) refund.refundAmount = typed ?? ''
+    else closeRefund()
   }
 
   const sheet = createScheduleSheet(s, confirm, loadOrder)
@@ -151,7 +171,11 @@ export default defineScreen((ctx) => {
 
   async function takeOrder(): Promise<void> {
     const [error] = await request('/merchant/takeOrder', { orderId: orderId() })
-    if (!error) toast('接单成功')
+    if (error) return
+    toast('接单成功')
+    // taken: the list below and this screen show the order as it is now
+    void ctx.below<OrderListBelow>()?.reload?.()
+    await loadOrder()
   }
 
   async function cancelOrder(): Promise<void> {
@@ -164,7 +188,9 @@ export default defineScreen((ctx) => {
   }
 
   const sendRefund = exclusive(async (): Promise<void> => {
-    const [, , envelope] = await request('/merchant/refundOrder', { orderId: orderId(), refundAmount: s.details.refund.refundAmount })
+    const [, , envelope] = await request('/merchant/refundOrder', { orderId: orderId(), refundAmount: moneyParam(s.details.refund.refundAmount) })
+    // no answer (offline, timed out): the sheet stays with its amount, to be sent again
+    if (!envelope) return
     // the request client has shown the message already; the screen repeats it once the sheet is gone
     if (envelope && envelope.success === false) {
       const message = envelope.message
@@ -180,6 +206,8 @@ export default defineScreen((ctx) => {
     const { orderId: id, mobile, reason } = s.addBlackParam
     const [error] = await request('/merchant/addBlackList', { orderId: id, mobile, reason })
     if (error) return
+    // on the blacklist from now on, before the reload below brings it
+    s.details.order.isInStoreBlacklist = true
     s.isBlackMask = false
     s.addBlackParam.reason = ''
     setTimeout(() => {
@@ -206,6 +234,12 @@ export default defineScreen((ctx) => {
     },
 
     loadOrder,
+    ready,
+    /** the retry of a first load that failed */
+    async retryLoad() {
+      await loadOrder()
+      if (ready() && !s.scheduleList.length) await sheet.loadSchedule()
+    },
     ...sheet,
 
     // ---- what the screen shows
@@ -255,6 +289,7 @@ export default defineScreen((ctx) => {
     },
     bottomButtons(): BarButton[] {
       const { order, refund } = s.details
+      if (!ready()) return []
       if (order.orderStatus === 2) return ['take', 'cancel']
       const buttons: BarButton[] = []
       if (order.orderStatusDescription === '待服务' && !order.isMassage) buttons.push('copy')
@@ -333,6 +368,7 @@ export default defineScreen((ctx) => {
       else s.isShowAllNum = true
     },
     async callCustomer() {
+      if (!ready()) return
       if (isMasked(s.number)) {
         s.isShowNumber = true
         return
@@ -347,6 +383,7 @@ export default defineScreen((ctx) => {
       }
     },
     openMap() {
+      if (!ready()) return
       const { address } = s.details
       ctx.platform.location.openMap({
         latitude: Number(address.latitude),
@@ -428,12 +465,10 @@ export default defineScreen((ctx) => {
     openRefund() {
       s.isShowRefund = true
     },
-    closeRefund() {
-      s.isShowRefund = false
-      s.details.refund.refundAmount = ''
-    },
+    closeRefund,
+    /** the amount as typed; the refund reads it */
     setRefundAmount(value: string | number) {
-      s.details.refund.refundAmount = cutDecimals(String(value ?? ''))
+      s.details.refund.refundAmount = String(value ?? '')
     },
     clearRefundAmount() {
       s.details.refund.refundAmount = ''
@@ -444,11 +479,12 @@ export default defineScreen((ctx) => {
     startRefund() {
       const { refund } = s.details
       const text = String(refund.refundAmount ?? '')
-      const amount = Number(text)
+      const amount = readMoney(text)
       if (text === '') return toast('请输入退款金额')
-      // a text that is no number is as wrong as one above the limit
-      if (Number.isNaN(amount) || Number(refund.maxRefundAmount) < amount) return toast('退款金额错误')
-      if (amount < 0.01) return toast('退款最低金额不能小于0.01元')
+      // a text that is no amount ("-5", "12.345") is as wrong as one above the limit
+      const max = readMoney(refund.maxRefundAmount)
+      if (amount === undefined || (max !== undefined && max < amount)) return toast('退款金额错误')
+      if (amount < 1) return toast('退款最低金额不能小于0.01元')
       return sendRefund()
     },
 

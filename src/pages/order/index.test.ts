@@ -193,12 +193,42 @@ describe('showing the list', () => {
     expect(rows(list).length).toBeGreaterThan(firstPage.length)
   })
 
-  it('a statistics failure relaunches the login screen', async () => {
-    const app = await testApp({ signedInAs: '13800000001' })
-    refuse(app, '/merchant/getOrderStatisticalData', '统计失败')
-    await app.open(LIST)
-    expect(app.platform.toasts.map((t) => t.text)).toContain('统计失败')
+  it.each([
+    ['a refusal', '统计失败', async () => reply(500, '统计失败')],
+    ['no signal', '网络错误, 请稍后再试', async (): Promise<Response> => { throw new TypeError('Failed to fetch') }],
+  ])('a statistics failure (%s) keeps the sign-in and the list; its retry loads the statistics alone', async (_, toast, fail) => {
+    const { app, list } = await openList()
+    const before = rows(list).map((o) => o.id)
+    const badges = { ...list.orderTotal }
+    const service = app.platform.transport
+    app.platform.network = toast.startsWith('网络') ? 'none' : 'wifi'
+    intercept(app, '/merchant/getOrderStatisticalData', fail)
+    await app.stack.pullDownRefresh(app.stack.top()!)
+    await app.settle()
+    expect(app.platform.toasts.map((t) => t.text)).toContain(toast)
+    expect(app.paths()).toEqual([LIST])
+    expect(app.platform.storage.get('token')).toBeTruthy()
+    expect(rows(list).map((o) => o.id)).toEqual(before.slice(0, 10))
+    expect(list.orderTotal).toEqual(badges)
+    expect(list.listStatus).toMatchObject({ error: true, empty: false })
+
+    app.platform.transport = service
+    app.platform.network = 'wifi'
+    const pages = sent(app, '/merchant/getOrderList').length
+    const statistics = sent(app, '/merchant/getOrderStatisticalData').length
+    await list.retryPage()
+    expect(sent(app, '/merchant/getOrderStatisticalData')).toHaveLength(statistics + 1)
+    expect(sent(app, '/merchant/getOrderList')).toHaveLength(pages)
+    expect(list.listStatus.error).toBe(false)
+  })
+
+  it.each([1001, 3000])('the sign-out code %i on the statistics ends the sign-in', async (code) => {
+    const { app } = await openList()
+    intercept(app, '/merchant/getOrderStatisticalData', async () => reply(code, '请重新登录'))
+    await app.stack.pullDownRefresh(app.stack.top()!)
+    await app.settle()
     expect(app.paths()).toEqual(['pages/member/account/login'])
+    expect(app.platform.storage.get('token')).toBeUndefined()
   })
 
   it('a failed store check loads nothing more', async () => {
@@ -281,7 +311,7 @@ describe('tabs and paging', () => {
     const { app, list } = await openList()
     intercept(app, '/merchant/getOrderList', async () => reply(0, '', { list: [], lastPage: true }))
     await list.switchTab(3)
-    expect(list.listStatus).toEqual({ loading: false, error: false, finished: true, empty: true })
+    expect(list.listStatus).toEqual({ loading: false, error: false, finished: true, empty: true, more: false })
     refuse(app, '/merchant/getOrderList')
     await list.switchTab(0)
     expect(list.listStatus).toMatchObject({ empty: false, error: true })
@@ -657,7 +687,36 @@ describe('the service time sheet', () => {
     expect(rows(list)[index].serviceDate).toBe(newDate)
   })
 
-  it('confirming with nothing selected sends empty date and time without a question; a refusal keeps the sheet', async () => {
+  it('a quick second tap keeps the slot chosen; a later one lets it go, and "确定" with none chosen sends nothing', async () => {
+    const { app, list } = await openList()
+    const id = undeterminedOrder(app)
+    app.service.db.orders.get(id)!.orderStatus = 3
+    const index = await find(list, 2, (o) => o.id === id)
+    fakeTimers()
+    list.tapTime(index)
+    list.selectDay(1)
+    const k = firstBookable(list, 1)
+    const slot = list.scheduleList[1].data[k]
+    // a double tap is one tap
+    list.selectSlot(k)
+    await vi.advanceTimersByTimeAsync(120)
+    list.selectSlot(k)
+    expect(slot.isEnabled).toBe(true)
+    expect(list.scheduleParam).toMatchObject({ serviceTime: slot.showTime })
+
+    await vi.advanceTimersByTimeAsync(1000)
+    list.selectSlot(k)
+    expect(slot.isEnabled).toBe(false)
+    expect(list.scheduleParam).toEqual({ serviceDate: '', serviceTime: '', orderId: id })
+    list.confirmSchedule()
+    await app.settle()
+    expect(list.dialog.visible).toBe(false)
+    expect(sent(app, '/merchant/updateOrderServiceTime')).toEqual([])
+    expect(list.isShowSchedule).toBe(true)
+    expect(app.platform.lastToast()).toBe('请选择服务时间')
+  })
+
+  it('a refused time keeps the sheet and the chosen slot', async () => {
     const { app, list } = await openList()
     const id = undeterminedOrder(app)
     app.service.db.orders.get(id)!.orderStatus = 3
@@ -666,15 +725,12 @@ describe('the service time sheet', () => {
     list.selectDay(1)
     const k = firstBookable(list, 1)
     list.selectSlot(k)
-    list.selectSlot(k)
-    expect(list.scheduleParam).toEqual({ serviceDate: '', serviceTime: '', orderId: id })
-    refuse(app, '/merchant/updateOrderServiceTime', '请选择服务时间')
+    refuse(app, '/merchant/updateOrderServiceTime', '该时间已被预约')
     list.confirmSchedule()
     await app.settle()
-    expect(list.dialog.visible).toBe(false)
-    expect(sent(app, '/merchant/updateOrderServiceTime')).toEqual([{ serviceDate: '', serviceTime: '', orderId: String(id) }])
-    expect(list.isShowSchedule).toBe(true)
-    expect(app.platform.lastToast()).toBe('请选择服务时间')
+    expect(sent(app, '/merchant/updateOrderServiceTime')).toHaveLength(1)
+    expect([list.isShowSchedule, list.scheduleList[1].data[k].isEnabled]).toEqual([true, true])
+    expect(app.platform.lastToast()).toBe('该时间已被预约')
   })
 })
 

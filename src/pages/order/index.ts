@@ -13,7 +13,7 @@ import { request } from '@/utils/request'
 import { createScheduleSheet, scheduleState } from './scheduleSheet'
 import {
   CANCEL_QUESTION, SERVICE_DONE_NOTE, TAKE_QUESTION, canPartialRefund, copyFieldsOf, copyLines, isMasked,
-  isUndetermined, normalizeOrder, orderCopyText, stateTone, type CopyLine, type Tone,
+  normalizeOrder, orderCopyText, serviceTimeText, stateTone, type CopyLine, type Tone,
 } from './vocabulary'
 
 export interface OrderTab {
@@ -68,7 +68,7 @@ export function rowButtons(o: OrderSummary): RowButton[] {
 export function timeLine(o: OrderSummary): TimeLine {
   if (o.isDetermineTime) return { text: `${o.serviceDate} ${o.serviceTime}`, tappable: false }
   if (o.orderStatusDescription === '待接单') return { text: '先囤后用', tappable: false }
-  return { text: isUndetermined(o.serviceDate) ? '先囤后用' : `${o.serviceDate} ${o.serviceTime}`, tappable: true }
+  return { text: serviceTimeText(o), tappable: true }
 }
 
 /** The entry screen: the store's orders by state, with what waits in each busy state. */
@@ -116,12 +116,14 @@ export default defineScreen((ctx) => {
     await paging.loadNext()
   }
 
+  // a failed statistics call (no signal, a refusal) keeps the sign-in: the request core alone
+  // signs out, on the service's sign-out codes; the list reads as failed until its retry
+  const statistics = reactive({ failed: false })
+
   async function loadStatistics(): Promise<void> {
     const [error, data] = await request<OrderStatistics>('/merchant/getOrderStatisticalData')
-    if (error) {
-      ctx.relaunch('/pages/member/account/login')
-      return
-    }
+    statistics.failed = !!error
+    if (error) return
     s.orderTotal = data ?? {}
   }
 
@@ -138,9 +140,9 @@ export default defineScreen((ctx) => {
   const storeCheck = reactive({ failed: false })
   const listStatus: PagingStatus = {
     get loading() { return paging.status.loading },
-    get error() { return storeCheck.failed || paging.status.error },
+    get error() { return storeCheck.failed || statistics.failed || paging.status.error },
     get finished() { return paging.status.finished },
-    get empty() { return !storeCheck.failed && paging.status.empty },
+    get empty() { return !storeCheck.failed && !statistics.failed && paging.status.empty },
     get more() { return paging.status.more },
   }
 
@@ -151,6 +153,13 @@ export default defineScreen((ctx) => {
     if (!stores) return
     s.storeList = stores
     await Promise.all([loadNextPage(), loadStatistics()])
+  }
+
+  /** the retry row: what failed, again; the statistics alone load no further page */
+  async function retryFailed(): Promise<void> {
+    if (storeCheck.failed) return checkStores()
+    const pageToo = paging.status.error || !statistics.failed
+    await Promise.all([statistics.failed ? loadStatistics() : undefined, pageToo ? paging.retry() : undefined])
   }
 
   function rowAt(index: number): OrderSummary | undefined {
@@ -251,14 +260,15 @@ export default defineScreen((ctx) => {
 
     /** loading, failed, finished and empty of the order list */
     listStatus,
-    retryPage: () => (storeCheck.failed ? checkStores() : paging.retry()),
+    retryPage: retryFailed,
     loadNextPage,
     loadStatistics,
     reload,
 
     /** new orders came in: the badges at once, and the first page again while this screen shows */
-    async newOrders(statistics: OrderStatistics, showing: boolean) {
-      s.orderTotal = { ...statistics }
+    async newOrders(fresh: OrderStatistics, showing: boolean) {
+      s.orderTotal = { ...fresh }
+      statistics.failed = false
       if (!showing) return
       paging.reset()
       await loadNextPage()

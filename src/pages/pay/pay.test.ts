@@ -35,9 +35,11 @@ describe('the fee screen', () => {
   it('follows the service\'s clock: not due, then the renewal window, then past the end', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     const app = await testApp({ signedInAs: '13800000001' })
+    // half a year passes on this clock; the sign-in outlives it, as its life is not what is tested here
+    app.service.settings.tokenLifeMinutes = 365 * 24 * 60
     const screen = await app.open<Pay>(PAY)
     expect(screen.statusBarHeight).toBe(20)
-    expect([screen.stamp(), screen.button(), screen.amountText()]).toEqual(['paid', { text: '立即续费', active: false }, '¥1980'])
+    expect([screen.stamp(), screen.button(), screen.amountText()]).toEqual(['paid', { text: '立即续费', active: false }, '¥1980.00'])
     expect(screen.endText()).toMatch(/^\d{4}-\d{2}-\d{2}$/)
     screen.tapButton()
     expect([app.platform.lastToast(), screen.isShowPayMask]).toEqual(['还未到续费时间', false])
@@ -57,7 +59,7 @@ describe('the fee screen', () => {
     const screen = await app.open<Pay>(PAY)
     expect([screen.stamp(), screen.button().text, screen.endText()]).toEqual(['unpaid', '立即缴费', '--'])
     screen.tapButton()
-    expect(screen.payText()).toBe('确定支付1980元')
+    expect(screen.payText()).toBe('确定支付1980.00元')
     screen.choose(2)
     app.platform.payResults.push('paid')
     await screen.pay()

@@ -4,6 +4,7 @@ import type { StoreDetail } from '@/api/store'
 import { defineScreen } from '@/shell/screen'
 import { formatDate, getStoreById } from '@/utils/common'
 import { exclusive } from '@/utils/exclusive'
+import { yuan } from '@/utils/money'
 import { payOrder, type PayType } from '@/utils/pay'
 import { request } from '@/utils/request'
 
@@ -55,6 +56,9 @@ export default defineScreen((ctx) => {
     s.detail = { ...detail, endTime: detail.endTime ? formatDate(detail.endTime, 'yyyy-MM-dd') : '' }
   }
 
+  /** the fee as shown: nothing before it is known */
+  const feeText = () => (s.detail.storePaymentAmount === undefined ? '' : yuan(s.detail.storePaymentAmount))
+
   /** The fee the store owes, as the service gave it; the service charges its own figure whatever is sent. */
   const pay = exclusive(async (): Promise<void> => {
     const amount = s.detail.storePaymentAmount
@@ -79,8 +83,8 @@ export default defineScreen((ctx) => {
     stamp: () => feeStamp(s.detail),
     button: () => feeButton(s.detail),
     endText: () => s.detail.endTime || '--',
-    amountText: () => `¥${s.detail.storePaymentAmount ?? ''}`,
-    payText: () => `确定支付${s.detail.storePaymentAmount ?? ''}元`,
+    amountText: () => `¥${feeText()}`,
+    payText: () => `确定支付${feeText()}元`,
 
     tapButton() {
       if (feeButton(s.detail).active) s.isShowPayMask = true

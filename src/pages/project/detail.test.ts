@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest'
 import { testApp } from '@/testing/app'
 import { sent } from '@/testing/transport'
 import type detail from './detail'
-import { perQuota } from './detail'
 
 type Detail = ReturnType<typeof detail>
 
@@ -26,11 +25,6 @@ describe('the project detail', () => {
     // no blocks without price options, no "图文详情" without pictures
     expect(screen.specs()).toHaveLength(specs)
     expect(screen.pictures()).toHaveLength(pictures)
-  })
-
-  it('writes the unit after a price', () => {
-    expect(perQuota({ quota: 60, units: '分钟' })).toBe('元/60分钟')
-    expect(perQuota({ quota: '1', units: '月' })).toBe('元/1月')
   })
 
   it('opens the description and folds it again', async () => {

@@ -4,9 +4,6 @@ import { defineScreen } from '@/shell/screen'
 import { returnMember } from '@/utils/common'
 import { request } from '@/utils/request'
 
-/** "元/{quota}{units}", after a price */
-export const perQuota = (line: { quota?: number | string; units?: string }) => `元/${line.quota ?? ''}${line.units ?? ''}`
-
 /** 项目详情: one project of the store, a preferred project open to it, or a template, read only. */
 export default defineScreen(() => {
   const s = reactive({

@@ -3,7 +3,12 @@ import { testApp } from '@/testing/app'
 import { hold, refuse, sent } from '@/testing/transport'
 import type projects from './index'
 import { DELETE_QUESTION, LEAVE_QUESTION, OFFLINE_QUESTION, REASON_TITLE } from './index'
-import { filterParams, generatedSpec, preferredAvailable, projectReviewBadge, saleBadge, showsRunningNote } from './vocabulary'
+import { filterParams, generatedSpec, preferredAvailable, priceLabel, projectReviewBadge, saleBadge, showsRunningNote, type PriceLine } from './vocabulary'
+import type detail from './detail'
+import type templates from './create/templateProject'
+import type preferred from './create/excellentProject'
+import type couponChoice from '@/pages/member/coupons/selectProject'
+import type serviceProject from '@/pages/technician/serviceProject'
 
 type List = ReturnType<typeof projects>
 type App = Awaited<ReturnType<typeof testApp>>
@@ -46,6 +51,41 @@ describe('project words', () => {
     expect(showsRunningNote({ isOnSale: false, verifyState: 2 })).toBe(false)
     expect(generatedSpec('中式推拿', ['分钟', '次'])).toMatchObject({ name: '中式推拿x分钟', units: '分钟', price: '' })
     expect(generatedSpec('拔罐刮痧', [])).toMatchObject({ name: '拔罐刮痧x', units: '' })
+  })
+
+  it.each<[PriceLine, boolean, string]>([
+    [{ price: 198, quota: 60, units: '分钟' }, false, '198/60分钟'],
+    [{ price: 11800, quota: 26, units: '天' }, true, '11800元/26天'],
+    [{ price: 6800, quota: 1, units: '月' }, true, '6800元/月'],
+    [{ price: 58, quota: '1.00', units: '次' }, true, '58元/次'],
+    [{ price: 0.5, quota: '0.5', units: '小时' }, true, '0.5元/0.5小时'],
+    [{ price: 99, quota: '', units: '次' }, true, '99元/次'],
+  ])('the price %j reads "%s" with the yuan sign %s', (line, yuan, expected) => {
+    expect(priceLabel(line, yuan)).toBe(expected)
+  })
+
+  type Line = PriceLine & { name: string }
+  const shown = async <T extends object>(mobile: string, storeId: number | undefined, path: string, lines: (screen: T) => Line[]): Promise<Line[]> => {
+    const app = await testApp({ signedInAs: mobile, storeId })
+    return lines(await app.open<T>(path))
+  }
+  it.each<[string, () => Promise<Line[]>, string, string]>([
+    ['项目', () => shown<List>('13800000001', undefined, LIST, (s) => s.pageData.list), '全身推拿加长', '358元/2小时'],
+    ['优选项目 tab', async () => {
+      const app = await testApp({ signedInAs: '13800000002', storeId: 3 })
+      const list = await app.open<List>(LIST)
+      await list.switchTab(2)
+      await list.onReachBottom()
+      return list.preferredData.list
+    }, '金牌月嫂26天', '12800元/26天'],
+    ['项目模板', () => shown<ReturnType<typeof templates>>('13800000002', 3, 'pages/project/create/templateProject', (s) => s.shownGroups().flatMap((g) => g.items)), '月嫂·26天', '11800元/26天'],
+    ['加入优选', () => shown<ReturnType<typeof preferred>>('13800000002', 3, 'pages/project/create/excellentProject', (s) => s.shownGroups().flatMap((g) => g.items)), '产后修复月嫂', '15800元/26天'],
+    ['项目详情', () => shown<ReturnType<typeof detail>>('13800000001', undefined, 'pages/project/detail?id=113', (s) => s.specs()), '全身推拿3次卡', '560元/3次'],
+    ['项目选择', () => shown<ReturnType<typeof couponChoice>>('13800000001', undefined, 'pages/member/coupons/selectProject?id=2', (s) => s.groups.flatMap((g) => g.productList)), '全身推拿加长', '358元/2小时'],
+    ['服务项目', () => shown<ReturnType<typeof serviceProject>>('13800000001', undefined, 'pages/technician/serviceProject?id=1', (s) => s.groups().flatMap((g) => g.items)), '中式推拿', '198元/60分钟'],
+  ])('%s gets what each price buys', async (_, lines, name, expected) => {
+    const line = (await lines()).find((l) => l.name === name)
+    expect(line && priceLabel(line)).toBe(expected)
   })
 
   it.each([

@@ -2,6 +2,7 @@
 import type { ReviewState } from '@/api/envelope'
 import type { PriceOption, StoreProduct } from '@/api/product'
 import type { StoreInfo } from '@/api/store'
+import { moneyParam } from '@/utils/money'
 
 export type Tone = 'green' | 'orange' | 'red'
 
@@ -23,7 +24,25 @@ export function showsRunningNote(p: Pick<StoreProduct, 'isOnSale' | 'verifyState
   return p.isOnSale === true && p.verifyState !== 1
 }
 
-export const priceText = (p: Pick<StoreProduct, 'price' | 'units'>) => `${p.price}/${p.units}`
+/** A price line of a project: its price, and the quantity and unit that price buys. */
+export interface PriceLine {
+  price: number | string
+  quota?: number | string | null
+  units?: string | null
+}
+
+/** What one price buys: "60分钟", "26天"; the unit alone for a quantity of one or none. */
+export function perQuantity(line: Omit<PriceLine, 'price'>): string {
+  const units = line.units ?? ''
+  const quota = String(line.quota ?? '').trim()
+  return quota === '' || Number(quota) === 1 ? units : `${quota}${units}`
+}
+
+/** What follows a price figure: "元/60分钟"; without `yuan`, "/60分钟" (the project rows' form). */
+export const priceUnit = (line: Omit<PriceLine, 'price'>, yuan = true) => `${yuan ? '元' : ''}/${perQuantity(line)}`
+
+/** A project's price as every screen shows it: "11800元/26天", "6800元/月". */
+export const priceLabel = (line: PriceLine, yuan = true) => `${line.price}${priceUnit(line, yuan)}`
 
 export const SALE_CHOICES: { text: string; value: -1 | 0 | 1 }[] = [
   { text: '全部', value: -1 },
@@ -57,15 +76,18 @@ export function emptySpec(): SpecRow {
   return { name: '', price: '', quota: '', units: '', minimum: '', showMaters: false }
 }
 
+/** A generated title: the category's name, the quantity ("x" until one is typed) and the unit. */
+export const specTitle = (categoryName: string, row: Pick<SpecRow, 'quota' | 'units'>) => `${categoryName}${row.quota.trim() || 'x'}${row.units}`
+
 /** The row "添加价格" adds: titled with the category's name, "x" and the first unit. */
 export function generatedSpec(categoryName: string, meterage: readonly string[]): SpecRow {
-  const first = meterage[0] ?? ''
-  return { ...emptySpec(), name: `${categoryName}x${first}`, units: first }
+  const row = { ...emptySpec(), units: meterage[0] ?? '' }
+  return { ...row, name: specTitle(categoryName, row) }
 }
 
-/** The rows in screen order as the save sends them, values as typed. */
+/** The rows in screen order as the save sends them, values as typed; a price "1." or ".5" as 1 or 0.5. */
 export function specsParam(rows: readonly SpecRow[]): string {
-  return JSON.stringify(rows.map(({ name, price, quota, units, minimum }) => ({ name, price, quota, units, minimum })))
+  return JSON.stringify(rows.map(({ name, price, quota, units, minimum }) => ({ name, price: moneyParam(price), quota, units, minimum })))
 }
 
 /** The first-level categories a store is offered: those of its opened list in that order, else all. */

@@ -4,6 +4,8 @@ import { defineScreen } from '@/shell/screen'
 import { returnMember } from '@/utils/common'
 import { request } from '@/utils/request'
 
+export const NOT_VERIFIED = '未认证'
+
 /** 认证信息: what the technician's identity check and qualification review found. */
 export default defineScreen(() => {
   const s = reactive({
@@ -20,6 +22,11 @@ export default defineScreen(() => {
       if (error || !data) return
       s.info = { ...s.info, ...data }
       s.loaded = true
+    },
+    /** the identity line: the name and the masked card number once verified, "未认证" before */
+    identity(): string[] {
+      if (!s.info.isRealnameAuth) return [NOT_VERIFIED]
+      return [s.info.realname, s.info.identityCard].filter((text) => !!text)
     },
     /** the certificate picture belongs to a verified qualification, so it shows only under that heading */
     showsCertificate(): boolean {

@@ -8,6 +8,7 @@ import type detailScreen from './detail'
 import { GENDER_LOCKED, PORTRAIT_LOCKED, TITLE_EDIT, TITLE_READ } from './detail'
 import type cutScreen from '../cutImg/cutImg'
 import { authText } from './vocabulary'
+import { admitApplicant } from '../../../service/routes/recruitment'
 
 type Detail = ReturnType<typeof detailScreen>
 type Abstract = ReturnType<typeof abstractScreen>
@@ -157,6 +158,35 @@ describe('the profile', () => {
     expect(JSON.parse(params.album)).toEqual(detail.detail.album)
     expect(sent(app, '/merchant/getStoreTechnicianById')).toHaveLength(2)
     expect(detail.detail).toMatchObject({ nickname: '刘师傅', isHotelVisit: true, professionalTitle: '理疗师' })
+  })
+
+  it.each([
+    ['letters among digits', '13a7b0c000d0009', '13700000009'],
+    ['a number written with dashes and spaces', '137-0000 0009', '13700000009'],
+    ['twelve digits', '137000000091', '13700000009'],
+    ['letters only', 'abc', ''],
+  ])('紧急联系 keeps digits only: %s', async (_, typed, kept) => {
+    const { detail } = await openDetail(2)
+    const before = detail.detail.emergencyContactNumber
+    detail.setEmergency(typed)
+    expect(detail.detail.emergencyContactNumber).toBe(before)
+    detail.edit()
+    detail.setEmergency(typed)
+    expect(detail.detail.emergencyContactNumber).toBe(kept)
+  })
+
+  it('saves 紧急联系 of a technician who joined by application without a portrait', async () => {
+    const app = await testApp({ signedInAs: '13800000001' })
+    // 小马哥 applied without a portrait
+    const joined = admitApplicant(app.service.db, app.service.db.joinApplications.get(1001)!, new Date())
+    const detail = await app.open<Detail>(`${DETAIL}?id=${joined.id}`)
+    expect(detail.detail.avatar).toBe('')
+    detail.edit()
+    detail.setEmergency('13700000009')
+    await detail.save()
+    expect(sent(app, EDIT)[0]).toMatchObject({ avatar: '', telephone: '13700000009' })
+    expect(toasts(app)).toEqual([])
+    expect([detail.readOnly, detail.detail.emergencyContactNumber]).toEqual([true, '13700000009'])
   })
 
   it('stays in edit mode with every edit when the save is refused', async () => {

@@ -17,6 +17,7 @@ export const PORTRAIT_LOCKED = '技工头像已认证，如需更改请联系技
 export const GENDERS = ['男', '女']
 export const NICKNAME_MAX = 20
 export const EMERGENCY_MAX = 11
+export const EMERGENCY_PLACEHOLDER = '请输入紧急联系电话'
 /** the portrait is cropped square; twice the shown size, for sharp screens */
 export const PORTRAIT_BOX = { width: 300, height: 300 }
 
@@ -166,8 +167,9 @@ export default defineScreen((ctx) => {
     setNickname(text: string) {
       if (!s.readOnly) s.detail.nickname = cutChars(text, NICKNAME_MAX)
     },
+    /** a phone number: what is not a digit is dropped as it is typed */
     setEmergency(text: string) {
-      if (!s.readOnly) s.detail.emergencyContactNumber = cutChars(text, EMERGENCY_MAX)
+      if (!s.readOnly) s.detail.emergencyContactNumber = text.replace(/\D/g, '').slice(0, EMERGENCY_MAX)
     },
 
     openAbstract() {

@@ -222,6 +222,19 @@ describe('the coupon form', () => {
     expect([form.form.isAllProductAvailable, form.form.isForever]).toEqual([true, true])
   })
 
+  it('a coupon valid for ever, switched off, has no days until some are typed', async () => {
+    const app = await testApp({ signedInAs: '13800000001' })
+    const form = await app.open<Form>('pages/member/coupons/editCoupons?type=edit&id=4')
+    expect(form.form.isForever).toBe(true)
+    form.flip('isForever')
+    expect(form.form.expiredDays).toBe('')
+    await form.save()
+    expect(toasts(app).at(-1)).toBe('请输入优惠券的有效时间')
+    form.input('expiredDays', '10')
+    await form.save()
+    expect(sent(app, '/merchant/editCoupon')[0]).toMatchObject({ isForever: 'false', expiredDays: '10' })
+  })
+
   const valid: CouponForm = {
     id: 9001, title: '', minimumCharge: '100', couponPrice: '20', distributeQuantity: '50', expiredDays: '7',
     isFirstOrder: false, isForever: false, isAutoOnSale: false, isAllProductAvailable: false, storeProductIds: [101],
@@ -241,6 +254,8 @@ describe('the coupon form', () => {
     ['满50减80', { minimumCharge: '50', couponPrice: '80' }, '优惠金额需小于满减金额'],
     ['满50减50.00', { minimumCharge: '50', couponPrice: '50.00' }, '优惠金额需小于满减金额'],
     ['满50.5减50.49', { minimumCharge: '50.5', couponPrice: '50.49' }, undefined],
+    ['满100.减.5', { minimumCharge: '100.', couponPrice: '.5' }, undefined],
+    ['满１００减２０', { minimumCharge: '１００', couponPrice: '２０' }, undefined],
     ['pieces 1.5', { distributeQuantity: '1.5' }, '请输入发行数量'],
     ['pieces 0', { distributeQuantity: '0' }, '请输入发行数量'],
     ['days empty', { expiredDays: '' }, '请输入优惠券的有效时间'],
@@ -248,6 +263,13 @@ describe('the coupon form', () => {
     ['for ever, days empty', { isForever: true, expiredDays: '' }, undefined],
   ])('%s: %s', (_, over, expected) => {
     expect(couponCheck({ ...valid, ...over })).toBe(expected)
+  })
+
+  it('sends "100." and ".5" as 100 and 0.5, in the title too', async () => {
+    const { app, form } = await newCouponForm()
+    fill(form, { minimumCharge: '100.', couponPrice: '.5' })
+    await form.save()
+    expect(sent(app, '/merchant/addCoupon')[0]).toMatchObject({ minimumCharge: '100', couponPrice: '0.5', title: '满100减0.5券' })
   })
 
   it('toasts the first failure and sends nothing', async () => {

@@ -2,8 +2,9 @@ import { reactive } from 'vue'
 import { couponTitle, type Coupon, type CouponTemplate } from '@/api/coupon'
 import { createDraft } from '@/shell/leave'
 import { defineScreen } from '@/shell/screen'
-import { conciseToast, yuanCents } from '@/utils/common'
+import { conciseToast } from '@/utils/common'
 import { exclusive } from '@/utils/exclusive'
+import { moneyParam, readMoney } from '@/utils/money'
 import { request, type Params } from '@/utils/request'
 import { CHOICE, LIST, raiseCouponVersion } from './shared'
 
@@ -41,9 +42,9 @@ const wholeFromOne = (value: unknown) => /^\d+$/.test(String(value ?? '').trim()
 /** The first failing check's text, in the form's order; undefined when the form may be sent. */
 export function couponCheck(form: CouponForm): string | undefined {
   if (!form.isAllProductAvailable && form.storeProductIds.length === 0) return '请选择优惠项目'
-  const minimum = yuanCents(form.minimumCharge)
+  const minimum = readMoney(form.minimumCharge)
   if (!minimum) return '请输入满减金额'
-  const off = yuanCents(form.couponPrice)
+  const off = readMoney(form.couponPrice)
   if (!off) return '请输入优惠金额'
   if (off >= minimum) return '优惠金额需小于满减金额'
   if (!wholeFromOne(form.distributeQuantity)) return '请输入发行数量'
@@ -66,6 +67,8 @@ export default defineScreen((ctx) => {
     const form = { ...defaults(s.form.id), ...record } as CouponForm
     form.storeProductIds = Array.isArray(record?.storeProductIds) ? [...record.storeProductIds] : []
     form.isAllProductAvailable = record?.rangeType === 2
+    // a coupon valid for ever comes with 0 days: switched off, it has no days yet
+    if (!(Number(form.expiredDays) > 0)) form.expiredDays = ''
     s.form = form
     draft.keep()
   }
@@ -78,7 +81,9 @@ export default defineScreen((ctx) => {
       params[key] = value !== null && typeof value === 'object' ? JSON.stringify(value) : (value as Params[string])
     }
     params.storeProductIds = JSON.stringify(s.form.storeProductIds)
-    params.title = couponTitle(s.form.minimumCharge, s.form.couponPrice)
+    // "1." and ".5" go as 1 and 0.5, and the title says the same
+    const [minimumCharge, couponPrice] = [moneyParam(s.form.minimumCharge), moneyParam(s.form.couponPrice)]
+    Object.assign(params, { minimumCharge, couponPrice, title: couponTitle(minimumCharge, couponPrice) })
     const adding = s.type === 'add'
     const [error, , envelope] = await request(adding ? '/merchant/addCoupon' : '/merchant/editCoupon', params)
     if (error) return false

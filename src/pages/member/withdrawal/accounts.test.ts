@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { amountCents, amountInput, groupCard, isBound, tabOf, ungroupCard, withdrawTypeOfTab, yuanText } from './accounts'
+import { groupCard, isBound, tabOf, ungroupCard, withdrawTypeOfTab } from './accounts'
 
 describe('tabs and kinds', () => {
   it('sends WeChat as 2 and the bank card as 1 although their tabs are 1 and 2', () => {
@@ -22,7 +22,6 @@ describe('tabs and kinds', () => {
 describe('card numbers', () => {
   it.each([
     ['6225880212345678901', '6225 8802 1234 5678 901'],
-    ['6225***********8901', '6225 **** **** ***8 901'],
     [' 6225 8802\t1234 5678 ', '6225 8802 1234 5678'],
     ['6225', '6225'],
     ['', ''],
@@ -30,44 +29,13 @@ describe('card numbers', () => {
     expect(groupCard(stored)).toBe(shown)
     expect(ungroupCard(groupCard(stored))).toBe(stored.replace(/\s/g, ''))
   })
-})
-
-describe('amounts', () => {
-  it.each([
-    [12, '12.00'],
-    [326.8, '326.80'],
-    [0.1 + 0.2, '0.30'],
-    [5500, '5500.00'],
-    ['7.5', '7.50'],
-    [undefined, '0.00'],
-    [NaN, '0.00'],
-  ])('%j reads %j with two decimals', (value, text) => {
-    expect(yuanText(value)).toBe(text)
-  })
 
   it.each([
-    ['100', 10000],
-    ['0.5', 50],
-    ['326.80', 32680],
-    ['326.81', 32681],
-    ['1.005', 100],
-    ['5.', 500],
-    ['0', 0],
-    ['', undefined],
-    ['-1', undefined],
-    ['1e2', undefined],
-    ['.5', undefined],
-    ['abc', undefined],
-  ])('%j is %j cents', (text, cents) => {
-    expect(amountCents(text)).toBe(cents)
-  })
-
-  it.each([
-    ['1.005', '1.00'],
-    ['12.3.4', '12.34'],
-    ['¥ 8a9', '89'],
-    ['0.5', '0.5'],
-  ])('the input keeps %j as %j', (typed, kept) => {
-    expect(amountInput(typed)).toBe(kept)
+    ['6225***********8901', '6225 **** **** 8901'],
+    ['6225********8901', '6225 **** **** 8901'],
+    ['622588*********8901', '6225 88 **** **** 8901'],
+    ['6225 **** **** 8901', '6225 **** **** 8901'],
+  ])('a masked %j keeps its last four together: %j', (stored, shown) => {
+    expect(groupCard(stored)).toBe(shown)
   })
 })

@@ -26,9 +26,17 @@ export function isBound(account: Bindable, tab: AccountTab): boolean {
   return typeof value === 'string' && value !== ''
 }
 
-/** A card number in groups of four: blanks removed, one after every four characters that another follows ("*" counts). */
+/**
+ * A card number as it is shown: in groups of four, blanks removed, one after every four digits
+ * that another follows. A masked number keeps its last four together: "6225 **** **** 8901".
+ */
 export function groupCard(text: string | null | undefined): string {
-  return ungroupCard(text).replace(/(.{4})(?=.)/g, '$1 ')
+  const card = ungroupCard(text)
+  const groups = (digits: string) => digits.replace(/(.{4})(?=.)/g, '$1 ')
+  if (!isMaskedCard(card)) return groups(card)
+  const head = /^[^*]*/.exec(card)![0]
+  const tail = /[^*]*$/.exec(card)![0]
+  return [groups(head), '**** ****', tail].filter((part) => part !== '').join(' ')
 }
 
 /** The card number as the service takes it: no blanks. */
@@ -39,34 +47,4 @@ export function ungroupCard(text: string | null | undefined): string {
 /** A masked card number, as the service sends it. */
 export function isMaskedCard(text: string | null | undefined): boolean {
   return (text ?? '').includes('*')
-}
-
-/** Yuan as a text with exactly two decimals (12 → "12.00"); what is no number reads 0.00. */
-export function yuanText(value: unknown): string {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
-  if (!Number.isFinite(n)) return '0.00'
-  return (Math.round(n * 100) / 100).toFixed(2)
-}
-
-/** What the amount input keeps of a text: digits and one point, at most two decimals. */
-export function amountInput(text: string | null | undefined): string {
-  const kept = (text ?? '').replace(/[^\d.]/g, '')
-  const point = kept.indexOf('.')
-  if (point < 0) return kept
-  return kept.slice(0, point + 1) + kept.slice(point + 1).replace(/\./g, '').slice(0, 2)
-}
-
-/**
- * An amount text in whole cents, for comparing without rounding: undefined when it is no
- * plain decimal number. Decimals past the second are not counted; the service refuses them.
- */
-export function amountCents(text: string | number | null | undefined): number | undefined {
-  const m = /^(\d+)(?:\.(\d*))?$/.exec(String(text ?? '').trim())
-  if (!m || !(m[1].length <= 12)) return undefined
-  return Number(m[1]) * 100 + Number((m[2] ?? '').slice(0, 2).padEnd(2, '0'))
-}
-
-/** Yuan as whole cents. */
-export function centsOf(yuan: unknown): number | undefined {
-  return typeof yuan === 'number' && Number.isFinite(yuan) ? Math.round(yuan * 100) : undefined
 }

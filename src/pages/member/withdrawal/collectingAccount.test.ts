@@ -60,7 +60,7 @@ describe('opening', () => {
   it('opens on the tab of `type`', async () => {
     const { screen } = await open({ query: '?type=2' })
     expect(screen.tabIndex).toBe(2)
-    expect(screen.collectingAccount.accountCardNo).toBe('6225 **** **** ***8 901')
+    expect(screen.collectingAccount.accountCardNo).toBe('6225 **** **** 8901')
     expect(screen.actionText()).toBe('授权修改')
   })
 
@@ -109,14 +109,37 @@ describe('the withdrawal WeChat', () => {
     expect(callsTo(app, '/merchant/setStoreWithdrawWechat')).toEqual([])
   })
 
-  it('forgets a re-verification the service no longer takes, and shows the screen locked', async () => {
-    const { app, screen } = await open({ verify: true })
-    app.service.db.reverifyGrants.clear()
-    app.platform.loginCodes.push('wx-code-1')
-    await screen.bindThisPhone()
-    expect(app.platform.lastToast()).toBe('管理员验证已失效，请重新验证')
-    expect(app.platform.storage.get('checkCodeToken')).toBeUndefined()
-    expect([screen.isMobileAuth, screen.imgUrl]).toEqual([false, expect.stringMatching(LOCKED)])
+  describe.each([
+    ['提现到本机微信', { mobile: '13800000001', storeId: 1 }, false, (screen: Accounts) => screen.bindThisPhone()],
+    ['解除绑定', { mobile: '13800000002', storeId: 2 }, true, (screen: Accounts) => screen.unbind()],
+  ])('%s with a re-verification the service no longer takes', (_, who, asksFirst, act) => {
+    async function refused(answer: { confirm: boolean; cancel: boolean }) {
+      const { app, screen } = await open({ ...who, verify: true })
+      app.service.db.reverifyGrants.clear()
+      app.platform.loginCodes.push('wx-code-1')
+      // the unbinding's own question first
+      if (asksFirst) app.platform.modalAnswers.push({ confirm: true, cancel: false })
+      app.platform.modalAnswers.push(answer)
+      await act(screen)
+      await app.settle()
+      expect(app.platform.lastToast()).toBe('管理员验证已失效，请重新验证')
+      expect(app.platform.modals.at(-1)).toEqual({ content: '请使用管理员手机号进行验证', cancelText: '暂不验证', confirmText: '重新验证' })
+      expect(app.platform.storage.get('checkCodeToken')).toBeUndefined()
+      return { app, screen }
+    }
+
+    it('offers a new one, and "重新验证" opens the verification', async () => {
+      const { app } = await refused({ confirm: true, cancel: false })
+      expect(app.paths().at(-1)).toBe(VERIFY)
+      expect(app.stack.top()!.query).toEqual({ mobile: who.mobile })
+    })
+
+    it('"暂不验证" stays and shows the screen as it now stands', async () => {
+      const { app, screen } = await refused({ confirm: false, cancel: true })
+      expect(app.paths().at(-1)).toBe(ACCOUNTS)
+      expect(screen.isMobileAuth).toBe(false)
+      if (!screen.isBoundWechat()) expect(screen.imgUrl).toMatch(LOCKED)
+    })
   })
 
   it('unbinds after the question, then fetches a binding code again', async () => {
@@ -248,6 +271,17 @@ describe('the bank card and Alipay account', () => {
     await app.settle()
     expect(app.paths().at(-1)).toBe(VERIFY)
     expect(app.platform.storage.get('checkCodeToken')).toBeUndefined()
+  })
+
+  it('a masked card shown shorter goes back as the service sent it, and the stored card stays', async () => {
+    const { app, screen } = await open({ verify: true, query: '?type=2' })
+    const stored = app.service.db.collectingAccounts.get(1)!.accountCardNo
+    await screen.act()
+    screen.setField('accountName', '王建军')
+    await screen.act()
+    expect(callsTo(app, '/merchant/setStoreCollectingAccount')[0].accountCardNo).toBe('6225***********8901')
+    expect(app.platform.lastToast()).toBe('保存成功')
+    expect(app.service.db.collectingAccounts.get(1)).toMatchObject({ accountName: '王建军', accountCardNo: stored })
   })
 
   it('saves an empty card number as it is', async () => {

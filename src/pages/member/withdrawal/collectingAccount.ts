@@ -60,6 +60,8 @@ export default defineScreen((ctx) => {
   })
 
   let storeLoad: Promise<void> = Promise.resolve()
+  /** the card number as the service sent it: its masked form is shown shorter, and goes back as it came */
+  let sentCard = ''
   const draft = createDraft(() => s.collectingAccount)
 
   async function loadStore(): Promise<void> {
@@ -88,6 +90,7 @@ export default defineScreen((ctx) => {
       s.imgUrl = code.absoluteFilePath ?? ''
     }
     s.collectingAccount = account
+    sentCard = ungroupCard(data.accountCardNo)
     s.loaded = true
     draft.keep()
   }
@@ -100,11 +103,19 @@ export default defineScreen((ctx) => {
     ctx.push(verifyUrl())
   }
 
-  /** the service no longer takes the stored re-verification: forget it and show what holds now */
+  /** the service no longer takes the stored re-verification: forget it and offer a new one; true when taken */
+  async function askToVerify(): Promise<boolean> {
+    removeReverify(storage)
+    s.isMobileAuth = false
+    const answer = await feedback.modal({ content: '请使用管理员手机号进行验证', cancelText: '暂不验证', confirmText: '重新验证' })
+    if (answer.confirm) ctx.push(verifyUrl())
+    return answer.confirm
+  }
+
+  /** a refused binding or unbinding: only a refused re-verification asks for another; 暂不验证 shows the screen as it now stands */
   async function refused(code: number | undefined): Promise<void> {
     if (code !== CODE_REVERIFY) return
-    removeReverify(storage)
-    await reload()
+    if (!(await askToVerify())) await reload()
   }
 
   function params(): Record<string, ParamValue> {
@@ -112,7 +123,8 @@ export default defineScreen((ctx) => {
     for (const [key, value] of Object.entries(s.collectingAccount)) {
       if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') out[key] = value
     }
-    out.accountCardNo = ungroupCard(s.collectingAccount.accountCardNo)
+    const card = ungroupCard(s.collectingAccount.accountCardNo)
+    out.accountCardNo = isMaskedCard(card) ? sentCard : card
     out.authToken = readReverify(storage)?.token ?? ''
     return out
   }
@@ -125,12 +137,8 @@ export default defineScreen((ctx) => {
     if (leaving) return
     const [error, , envelope] = await request('/merchant/setStoreCollectingAccount', params())
     if (error) {
-      // any other refusal is the field's own: its message has been shown, and the re-verification still holds
-      if (envelope?.code !== CODE_REVERIFY) return
-      removeReverify(storage)
-      s.isMobileAuth = false
-      const answer = await feedback.modal({ content: '请使用管理员手机号进行验证', cancelText: '暂不验证', confirmText: '重新验证' })
-      if (answer.confirm) ctx.push(verifyUrl())
+      // any other refusal is the field's own: its message has been shown and the re-verification holds; the form stays as typed
+      if (envelope?.code === CODE_REVERIFY) await askToVerify()
       return
     }
     feedback.toast({ text: '保存成功', duration: 2000 })

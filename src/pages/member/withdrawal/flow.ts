@@ -6,7 +6,7 @@ import { formatDate, returnMember } from '@/utils/common'
 import { createLatest } from '@/utils/latest'
 import { createPaging, recordPaging } from '@/utils/paging'
 import { request } from '@/utils/request'
-import { yuanText } from './accounts'
+import { signedYuan, yuan } from '@/utils/money'
 
 export const NO_MOVEMENTS = '暂时还没有交易流水哦～'
 export const PERIODS = [0, 3, 7, 30] as const
@@ -27,7 +27,7 @@ export interface FlowRow extends WalletMovementRecord {
 
 export function flowRow(entry: WalletMovementRecord): FlowRow {
   const out = entry.moneyFlow === 1
-  return { ...entry, out, amountText: (out ? '-' : '+') + yuanText(entry.money), balanceText: `余额：${yuanText(entry.balance)}` }
+  return { ...entry, out, amountText: signedYuan(entry.money, out ? '-' : '+'), balanceText: `余额：${yuan(entry.balance)}` }
 }
 
 /** 交易流水: every movement of the wallet, narrowed to a period or a range of days. */
@@ -132,7 +132,7 @@ export default defineScreen(() => {
     },
 
     periodText: () => periodText(s.tabIndex),
-    incomeText: () => `总收入：¥${yuanText(s.info.income ?? 0)}`,
-    payoutText: () => `总支出：¥${yuanText(s.info.payout ?? 0)}`,
+    incomeText: () => `总收入：¥${yuan(s.info.income ?? 0)}`,
+    payoutText: () => `总支出：¥${yuan(s.info.payout ?? 0)}`,
   })
 })

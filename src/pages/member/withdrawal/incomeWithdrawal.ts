@@ -4,7 +4,7 @@ import type { StoreInfo } from '@/api/store'
 import { defineScreen } from '@/shell/screen'
 import { getStoreInfo, returnMember } from '@/utils/common'
 import { request } from '@/utils/request'
-import { yuanText } from './accounts'
+import { yuan } from '@/utils/money'
 
 export type WalletTexts = Record<keyof WalletInfo, string>
 
@@ -20,7 +20,7 @@ export default defineScreen((ctx) => {
   async function loadWallet(): Promise<void> {
     const [error, data] = await request<WalletInfo>('/merchant/getStoreWalletInfo')
     if (error || !data) return
-    s.detail = { money: yuanText(data.money), income: yuanText(data.income), payout: yuanText(data.payout), withdraw: yuanText(data.withdraw) }
+    s.detail = { money: yuan(data.money), income: yuan(data.income), payout: yuan(data.payout), withdraw: yuan(data.withdraw) }
     s.loaded = true
   }
 

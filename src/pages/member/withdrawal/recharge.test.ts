@@ -92,6 +92,24 @@ describe('the recharge screen', () => {
     expect(count(app, '/merchant/createRechargeOrder')).toBe(1)
   })
 
+  it.each([
+    // typed, what the service gets, paid
+    ['1.', '1', true],
+    ['.5', '0.5', true],
+    ['１２．５', '12.5', true],
+    // no amount: it goes as typed and the service refuses it, never as the digits in it
+    ['-5', '-5', false],
+    ['1e3', '1e3', false],
+  ])('an amount typed %j goes to the service as %j', async (typed, param, paid) => {
+    const { app, screen } = await openRecharge()
+    screen.setAmount(typed)
+    app.platform.payResults.push('paid')
+    await screen.pay()
+    expect(sent(app, '/merchant/createRechargeOrder').map((c) => c.rechargeAmount)).toEqual([param])
+    expect(screen.showRechargeResult).toBe(paid)
+    if (!paid) expect(app.platform.lastToast()).toBe('充值金额无效')
+  })
+
   it('"完成" closes the overlay and goes back to the wallet', async () => {
     const app = await testApp({ signedInAs: '13800000001' })
     await app.open('pages/member/withdrawal/incomeWithdrawal')

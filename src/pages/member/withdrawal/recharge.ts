@@ -4,7 +4,7 @@ import { defineScreen } from '@/shell/screen'
 import { exclusive } from '@/utils/exclusive'
 import { payOrder, type PayType } from '@/utils/pay'
 import { request } from '@/utils/request'
-import { yuanText } from './accounts'
+import { moneyParam, yuan } from '@/utils/money'
 
 export const RECHARGE_NOTE = '1.充值的金额可用于抢单时能够快速扣除抢单费，提高抢单成功率。也可用于订单纠纷时的赔付。'
 const RECORDS = '/pages/member/withdrawal/rechargeRecord'
@@ -21,7 +21,7 @@ export default defineScreen((ctx) => {
   async function loadWallet(): Promise<void> {
     const [error, data] = await request<WalletInfo>('/merchant/getStoreWalletInfo')
     if (error || !data) return
-    s.detail = { ...data, money: yuanText(data.money) }
+    s.detail = { ...data, money: yuan(data.money) }
   }
 
   /** Every tap makes a new order; the balance is believed only as the service reports it after a payment. */
@@ -30,7 +30,8 @@ export default defineScreen((ctx) => {
       ctx.platform.feedback.toast({ text: '请输入充值金额' })
       return
     }
-    const amount = s.payAmount
+    // "1." and ".5" go as 1 and 0.5; what is no amount goes as typed, for the service to refuse
+    const amount = moneyParam(s.payAmount)
     const [error, order] = await request<RechargeOrderReply>('/merchant/createRechargeOrder', { rechargeAmount: amount })
     if (error || !order) return
     const outcome = await payOrder({ orderId: order.orderId, orderType: 2, payAmount: amount, payType: s.payType })

@@ -28,11 +28,11 @@ afterEach(() => vi.useRealTimers())
 describe('opening', () => {
   it('keeps the balance it opened with and lays the accounts over the form on every show', async () => {
     const { app, screen } = await open()
-    expect(screen.store.money).toBe(326.8)
+    expect([screen.store.money, screen.balanceText()]).toEqual([326.8, '可用余额326.80元'])
     expect(screen.collectingAccount).toMatchObject({
       money: '',
       realName: '王建国',
-      accountCardNo: '6225 **** **** ***8 901',
+      accountCardNo: '6225 **** **** 8901',
       alipayAccount: 'wangjianguo@example.com',
     })
     screen.setMoney('88')
@@ -49,11 +49,12 @@ describe('opening', () => {
     const app = await testApp({ signedInAs: '13800000001' })
     app.platform.faults.push({ status: 502 })
     const screen = await app.open<Withdraw>(WITHDRAW)
+    expect(screen.balanceText()).toBe('可用余额--元')
     screen.withdrawAll()
     expect(screen.collectingAccount.money).toBe('0')
     screen.store.money = 326.8
     screen.withdrawAll()
-    expect(screen.collectingAccount.money).toBe('326.8')
+    expect(screen.collectingAccount.money).toBe('326.80')
   })
 
   it('"修改" and "去绑定" open the account screen on the same tab', async () => {
@@ -71,11 +72,20 @@ describe('the application', () => {
     // tab, amount, what happens: a toast, or the parameters sent
     ['Alipay', 3, '0', '提现金额无效'],
     ['Alipay', 3, '', '提现金额无效'],
+    ['Alipay', 3, '.', '提现金额无效'],
+    // no amount as a whole, never the digits in it
+    ['Alipay', 3, '-5', '提现金额无效'],
+    ['Alipay', 3, '1e3', '提现金额无效'],
+    ['Alipay', 3, '1.234', '提现金额无效'],
     ['Alipay', 3, '0.5', '提现金额最小为一元'],
+    ['Alipay', 3, '.5', '提现金额最小为一元'],
     ['Alipay', 3, '326.81', '余额不足'],
+    ['Alipay', 3, '999999999999999', '余额不足'],
     ['Alipay', 3, '1', { money: '1', withdrawType: '3' }],
+    ['Alipay', 3, '1.', { money: '1', withdrawType: '3' }],
+    ['Alipay', 3, '１２．５', { money: '12.5', withdrawType: '3' }],
     ['Alipay', 3, '326.8', { money: '326.8', withdrawType: '3' }],
-    ['bank card', 2, '100', { money: '100', withdrawType: '1' }],
+    ['bank card', 2, '100.', { money: '100', withdrawType: '1' }],
   ] as [string, AccountTab, string, string | Record<string, string>][])('%s, amount %j: %j', async (_, tab, amount, outcome) => {
     const { app, screen } = await open()
     screen.selectTab(tab)
@@ -125,7 +135,10 @@ describe('the application', () => {
     expect(app.paths()).toEqual([WALLET, WITHDRAW])
     await screen.apply()
     await app.settle()
+    // on the bank tab, where the card is missing
     expect(app.paths()).toEqual([WALLET, 'pages/member/withdrawal/collectingAccount'])
+    expect(app.stack.top()!.query).toEqual({ type: '2' })
+    expect(app.top<{ tabIndex: number }>().tabIndex).toBe(2)
     expect(callsTo(app, '/merchant/applyWithdraw')).toEqual([])
   })
 

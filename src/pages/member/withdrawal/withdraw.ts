@@ -4,8 +4,9 @@ import { defineScreen } from '@/shell/screen'
 import { conciseToast, returnMember } from '@/utils/common'
 import { exclusive } from '@/utils/exclusive'
 import { request, type Params } from '@/utils/request'
+import { moneyParam, readMoney, yuan } from '@/utils/money'
 import { cutChars } from '@/utils/text'
-import { amountCents, amountInput, centsOf, groupCard, isBound, ungroupCard, withdrawTypeOfTab, type AccountTab } from './accounts'
+import { groupCard, isBound, ungroupCard, withdrawTypeOfTab, type AccountTab } from './accounts'
 
 export const ACCOUNT_SCREEN = '/pages/member/withdrawal/collectingAccount'
 export const REAL_NAME_MAX = 20
@@ -44,6 +45,8 @@ export default defineScreen((ctx) => {
   }
 
   const bound = () => isBound(s.collectingAccount, s.tabIndex)
+  /** the account screen on the tab of the withdrawal */
+  const accountUrl = () => `${ACCOUNT_SCREEN}?type=${s.tabIndex}`
 
   async function askForAccount(): Promise<void> {
     const answer = await ctx.platform.feedback.modal({
@@ -51,20 +54,21 @@ export default defineScreen((ctx) => {
       cancelText: '以后再说',
       confirmText: '立即设置',
     })
-    if (answer.confirm) ctx.replace(ACCOUNT_SCREEN)
+    if (answer.confirm) ctx.replace(accountUrl())
   }
 
   /** the checks in order; the parameters, or nothing when a check stopped */
   async function application(): Promise<Params | undefined> {
     const form = s.collectingAccount
     const card = ungroupCard(form.accountCardNo)
-    const amount = amountCents(form.money) || 0
+    // "-5", "1e3" or "1.234" is no amount at all, never a part of one
+    const amount = readMoney(form.money) ?? 0
     if (!bound()) return undefined
     if (amount <= 0) return void conciseToast('提现金额无效')
     if (amount < 100) return void conciseToast('提现金额最小为一元')
-    const balance = centsOf(s.store.money)
+    const balance = readMoney(s.store.money)
     if (balance !== undefined && balance < amount) return void conciseToast('余额不足')
-    const money = String(form.money).trim()
+    const money = moneyParam(form.money)
     if (s.tabIndex === 1) {
       if (form.realName === '') return void conciseToast('请输入真实姓名')
       return { money, realName: form.realName, withdrawType: withdrawTypeOfTab(1) }
@@ -89,9 +93,12 @@ export default defineScreen((ctx) => {
       s.tabIndex = tab
     },
 
+    /** the amount as typed; the application reads it */
     setMoney(text: string) {
-      s.collectingAccount.money = amountInput(text)
+      s.collectingAccount.money = text ?? ''
     },
+
+    balanceText: () => `可用余额${s.store.money === undefined ? '--' : yuan(s.store.money)}元`,
 
     setRealName(text: string) {
       s.collectingAccount.realName = cutChars(text ?? '', REAL_NAME_MAX)
@@ -100,12 +107,12 @@ export default defineScreen((ctx) => {
     /** 全部提现: the balance, or 0 before it arrived */
     withdrawAll() {
       const money = s.store.money
-      s.collectingAccount.money = typeof money === 'number' && Number.isFinite(money) ? String(money) : '0'
+      s.collectingAccount.money = typeof money === 'number' && Number.isFinite(money) ? yuan(money) : '0'
     },
 
     /** 修改 / 去绑定: the account screen on the same tab */
     editAccount() {
-      ctx.push(`${ACCOUNT_SCREEN}?type=${s.tabIndex}`)
+      ctx.push(accountUrl())
     },
 
     /** 申请提现 */

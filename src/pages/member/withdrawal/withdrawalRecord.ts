@@ -6,7 +6,7 @@ import { defineScreen } from '@/shell/screen'
 import { getConfig, returnMember } from '@/utils/common'
 import { createPaging } from '@/utils/paging'
 import { request } from '@/utils/request'
-import { yuanText } from './accounts'
+import { yuan } from '@/utils/money'
 
 export const NO_RECORDS = '暂时还没有提现记录哦～'
 
@@ -35,7 +35,7 @@ export default defineScreen((ctx) => {
 
   async function loadTotal(): Promise<void> {
     const [error, data] = await request<WalletInfo>('/merchant/getStoreWalletInfo')
-    if (!error && data) s.withdraw = yuanText(data.withdraw)
+    if (!error && data) s.withdraw = yuan(data.withdraw)
   }
 
   return Object.assign(s, {

@@ -16,7 +16,7 @@ export default defineScreen((ctx) => {
     id: '0',
     pageParam: { page: 0, pageSize: 1000 },
     pageData: { list: [] as Row[], lastPage: false },
-    /** "全选" starts unmarked; after a tap it tells whether every loaded row is marked */
+    /** "全选" tells whether every loaded row is marked, from the first page on */
     allChecked: false,
   })
   const editor = () => ctx.below<{ product?: Product }>()?.product
@@ -35,9 +35,14 @@ export default defineScreen((ctx) => {
       const chosen = editor()?.technicianIds
       return { ...t, isCheck: chosen ? chosen.includes(t.id) : t.isRelationProduct === true }
     },
+    loaded: () => {
+      s.allChecked = everyMarked()
+    },
   })
 
-  const everyMarked = () => s.pageData.list.length > 0 && s.pageData.list.every((r) => r.isCheck)
+  function everyMarked(): boolean {
+    return s.pageData.list.length > 0 && s.pageData.list.every((r) => r.isCheck)
+  }
 
   return Object.assign(s, {
     onLoad(query: Record<string, string>) {

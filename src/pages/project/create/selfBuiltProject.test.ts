@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { testApp } from '@/testing/app'
 import { hold, intercept, refuse, reply, sent } from '@/testing/transport'
 import type editorScreen from './selfBuiltProject'
-import { CHOOSE_FIRST, CLEAR_SPECS, COVER_SOURCES, DESCRIBE_HINT, NO_CATEGORY } from './selfBuiltProject'
+import { CHOOSE_FIRST, CLEAR_SPECS, COVER_SOURCES, DESCRIBE_HINT, NAME_MAX, NO_CATEGORY } from './selfBuiltProject'
 import type galleryScreen from './gallery'
 import { CHOOSE_ONE } from './gallery'
 import type chooserScreen from './selectMechanic'
@@ -82,6 +82,17 @@ describe('a new project', () => {
     expect(sent(app, ADD)).toEqual([])
   })
 
+  it.each([
+    ['十五个字的名称正好是十五个字呀', '十五个字的名称正好是十五个字呀'],
+    ['十五个字的名称正好是十五个字呀多', '十五个字的名称正好是十五个字呀'],
+    // an emoji is one character, never cut in half
+    ['表情😀算一个字所以这里十五个字呀', '表情😀算一个字所以这里十五个字'],
+  ])(`keeps the name "%s" to ${NAME_MAX} characters: "%s"`, async (typed, kept) => {
+    const { editor } = await openEditor()
+    editor.setName(typed)
+    expect(editor.product.name).toBe(kept)
+  })
+
   it('sends the project once for a double "保存", and goes back', async () => {
     const { app, editor } = await openEditor()
     await fillIn(app, editor)
@@ -93,7 +104,7 @@ describe('a new project', () => {
     const calls = sent(app, ADD)
     expect(calls).toHaveLength(1)
     expect(JSON.parse(calls[0].specs)).toEqual([
-      { name: '中式推拿x分钟', price: '99', quota: '60', units: '分钟', minimum: '' },
+      { name: '中式推拿60分钟', price: '99', quota: '60', units: '分钟', minimum: '' },
       { name: '中式推拿x分钟', price: '', quota: '', units: '分钟', minimum: '' },
     ])
     expect(calls[0]).toMatchObject({ categoryId: '101', isOnSale: 'false', pictures: '[]', technicianIds: '[]' })
@@ -111,6 +122,22 @@ describe('a new project', () => {
     expect(toasts(app).at(-1)).toBe('第2个规格的价格须大于0，最多两位小数')
     expect(app.paths().at(-1)).toBe(EDITOR)
     expect([editor.product.name, editor.product.specs.length]).toEqual(['新推拿', 2])
+  })
+
+  it.each([
+    ['100.', '100', undefined],
+    ['.5', '0.5', undefined],
+    ['１２．５', '12.5', undefined],
+    // no price as a whole, never the digits in it
+    ['-5', '-5', '第1个规格的价格须大于0，最多两位小数'],
+    ['1e3', '1e3', '第1个规格的价格须大于0，最多两位小数'],
+  ])('sends a price typed %j as %j', async (typed, price, refusal) => {
+    const { app, editor } = await openEditor()
+    await fillIn(app, editor)
+    editor.setSpec(editor.product.specs[0], 'price', typed)
+    await editor.save()
+    expect(JSON.parse(sent(app, ADD)[0].specs)[0].price).toBe(price)
+    expect(toasts(app).at(-1)).toBe(refusal)
   })
 })
 
@@ -171,6 +198,36 @@ describe('the category', () => {
     expect([editor.meterage, editor.product.specs[0].name]).toEqual([[], '精油SPAx'])
   })
 
+  it('titles a row from its quantity and unit while the title is the generated one', async () => {
+    const { app, editor } = await openEditor()
+    await chooseCategory(app, editor, 0, 0)
+    const [row] = editor.product.specs
+    const steps: [() => void, string][] = [
+      [() => editor.setSpec(row, 'quota', '60'), '中式推拿60分钟'],
+      [() => editor.chooseUnit(row, '小时'), '中式推拿60小时'],
+      [() => editor.setSpec(row, 'quota', '2'), '中式推拿2小时'],
+      [() => editor.setSpec(row, 'quota', ''), '中式推拿x小时'],
+      // the merchant's own title stays whatever the quantity and unit become
+      [() => editor.setSpec(row, 'name', '两小时全身推拿'), '两小时全身推拿'],
+      [() => editor.setSpec(row, 'quota', '2'), '两小时全身推拿'],
+      [() => editor.chooseUnit(row, '次'), '两小时全身推拿'],
+    ]
+    for (const [step, title] of steps) {
+      step()
+      expect(row.name).toBe(title)
+    }
+    editor.addSpec()
+    editor.setSpec(editor.product.specs[1], 'quota', '90')
+    expect(editor.product.specs.map((r) => r.name)).toEqual(['两小时全身推拿', '中式推拿90分钟'])
+  })
+
+  it('keeps a stored project\'s own titles when its quantities change', async () => {
+    const { editor } = await openEditor('?id=101')
+    editor.setSpec(editor.product.specs[0], 'quota', '45')
+    editor.chooseUnit(editor.product.specs[1], '小时')
+    expect(editor.product.specs.map((r) => r.name)).toEqual(['全身推拿60分钟', '全身推拿90分钟'])
+  })
+
   it('uses a template for the description', async () => {
     const { app, editor } = await openEditor()
     await chooseCategory(app, editor, 0, 0)
@@ -229,8 +286,8 @@ describe('pictures', () => {
     expect(app.platform.actionSheets.at(-1)!.items).toEqual(COVER_SOURCES)
     expect(app.platform.imagePickOptions.at(-1)).toEqual({ count: 1, sourceType: [source], sizeType: ['compressed'], crop: { width: 750, height: 510 } })
     expect(editor.product.photo).toMatch(/^http:\/\/service\.test\/upload\/\d{6}\/[0-9a-f]{32}\.png$/)
-    // the uploaded cover is no longer the gallery's picture
-    expect(editor.product.productPhotoId).toBe('')
+    // the gallery picture's id chosen earlier is kept, and sent with the uploaded cover
+    expect(editor.product.productPhotoId).toBe(3)
   })
 
   it('a cover from the gallery comes with its id, which the save sends', async () => {
@@ -326,6 +383,22 @@ describe('the technician chooser', () => {
     chooser.confirm()
     await app.settle()
     expect(editor.product.technicianIds).toEqual([chooser.pageData.list[1].id, chooser.pageData.list[4].id])
+  })
+
+  it('a new project reopens it with the unsaved choice, "全选" marked when that is every row', async () => {
+    const { app, editor } = await openEditor()
+    editor.openMechanic()
+    await app.settle()
+    const first = app.top<Chooser>()
+    expect([first.pageData.list.some((r) => r.isCheck), first.allChecked]).toEqual([false, false])
+    first.toggleAll()
+    first.confirm()
+    await app.settle()
+    expect(editor.product.technicianIds).toHaveLength(first.pageData.list.length)
+    editor.openMechanic()
+    await app.settle()
+    const again = app.top<Chooser>()
+    expect([again.pageData.list.every((r) => r.isCheck), again.allChecked]).toEqual([true, true])
   })
 
   it('without an editor below, starts from the stored marks', async () => {

@@ -9,7 +9,8 @@ import { exclusive } from '@/utils/exclusive'
 import { createLatest } from '@/utils/latest'
 import type { Params } from '@/utils/crypto'
 import { request } from '@/utils/request'
-import { emptySpec, generatedSpec, offeredCategories, specsParam, type SpecRow } from '../vocabulary'
+import { cutChars } from '@/utils/text'
+import { emptySpec, generatedSpec, offeredCategories, specTitle, specsParam, type SpecRow } from '../vocabulary'
 
 export const COVER_SOURCES = ['从栎石图库选择', '从手机相册中选择', '拍照']
 export const COVER_BOX = { width: 750, height: 510 }
@@ -19,6 +20,8 @@ export const CHOOSE_FIRST = '请先选择服务分类'
 /** the store is offered no category at all */
 export const NO_CATEGORY = '店铺暂未开通服务分类'
 export const DESCRIBE_HINT = '请填写具体服务内容，服务流程，服务保障等'
+/** as the name's placeholder says: "3～15个字" */
+export const NAME_MAX = 15
 
 export interface Product {
   categoryParent: ProductCategory | ''
@@ -68,6 +71,14 @@ export default defineScreen((ctx) => {
   const latest = createLatest()
   // what the project holds, without the open state of its unit lists
   const draft = createDraft(() => ({ ...s.product, specs: s.product.specs.map(({ showMaters: _, ...row }) => row) }))
+
+  /** A change of a row's quantity or unit; a generated title follows it, one the merchant wrote stays. */
+  function changeSpec(row: SpecRow, change: () => void): void {
+    const c = s.product.category
+    const generated = c !== '' && row.name === specTitle(c.name, row)
+    change()
+    if (generated) row.name = specTitle(c.name, row)
+  }
 
   /** The units, then the templates, of the chosen category; false when a newer choice took over. */
   async function loadCategoryData(categoryId: number): Promise<boolean> {
@@ -142,9 +153,8 @@ export default defineScreen((ctx) => {
       toast('上传失败')
       return
     }
+    // the gallery's picture id, once chosen, goes with whatever cover is sent
     s.product.photo = address
-    // the cover is no longer the gallery's picture
-    s.product.productPhotoId = ''
   }
 
   function validate(): boolean {
@@ -244,7 +254,7 @@ export default defineScreen((ctx) => {
     },
 
     setName(value: string) {
-      s.product.name = value
+      s.product.name = cutChars(value, NAME_MAX)
     },
     setDescribe(value: string) {
       s.product.describe = value
@@ -252,7 +262,8 @@ export default defineScreen((ctx) => {
 
     // price options
     setSpec(row: SpecRow, key: 'name' | 'price' | 'quota' | 'minimum', value: string) {
-      row[key] = value
+      if (key === 'quota') changeSpec(row, () => (row.quota = value))
+      else row[key] = value
     },
     toggleUnits(row: SpecRow) {
       if (!s.product.category) {
@@ -262,7 +273,7 @@ export default defineScreen((ctx) => {
       row.showMaters = !row.showMaters
     },
     chooseUnit(row: SpecRow, unit: string) {
-      row.units = unit
+      changeSpec(row, () => (row.units = unit))
       row.showMaters = false
     },
     closeUnits(row: SpecRow) {
