@@ -124,13 +124,13 @@ test('13800000001 lands on the store home of its one store', async ({ page }) =>
   await shot(page, 'store-home-tools')
   expect(await page.evaluate(() => localStorage.getItem('setStoreToekn'))).toBe('true')
 
-  // a pull down from the top reloads the store and its profile
+  // a pull down from the top reloads all the screen loaded: the store, its profile, the config and the list
   await home.getByText('店铺统计').scrollIntoViewIfNeeded()
   await page.evaluate(() => document.querySelector('section.screen:not([style*="none"]) .screen-body')!.scrollTo(0, 0))
   const reloads: string[] = []
   page.on('request', (r) => { if (r.method() === 'POST') reloads.push(new URL(r.url()).pathname) })
   await pullDown(page)
-  await expect.poll(() => reloads).toEqual(['/merchant/getStoreInfo', '/merchant/getStoreById'])
+  await expect.poll(() => [...reloads].sort()).toEqual(['/merchant/config', '/merchant/getMemberStoreList', '/merchant/getStoreById', '/merchant/getStoreInfo'])
 })
 
 test('13800000003 sees the no-store box and can log out', async ({ page }) => {

@@ -1,8 +1,25 @@
-import { expect, test } from '@playwright/test'
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { signIn } from './api'
-import { screen, shot, startSignedIn } from './screens'
+import { pullDown, screen, shot, startSignedIn } from './screens'
 
 const LIST = 'pages/order/index'
+
+/** Every screen's files the worker fetches after install, as its build wrote them down. */
+async function screenFiles(request: APIRequestContext): Promise<string[]> {
+  const source = await (await request.get('/sw.js')).text()
+  return JSON.parse(/const SCREENS = (\[.*\])/.exec(source)![1])
+}
+
+/** Waits until the worker controls the page and keeps `files`; a busy machine takes a while to fetch them all. */
+async function kept(page: Page, files: string[]): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready
+    if (!navigator.serviceWorker.controller) await new Promise((done) => navigator.serviceWorker.addEventListener('controllerchange', done, { once: true }))
+  })
+  await expect
+    .poll(() => page.evaluate(async (paths) => (await Promise.all(paths.map((p) => caches.match(p)))).filter((hit) => !hit).length, files), { timeout: 30_000 })
+    .toBe(0)
+}
 /** how long after a back at the root a second one leaves the app */
 const EXIT_WINDOW = 2000
 
@@ -42,15 +59,8 @@ test.describe('the installed app', () => {
     const list = screen(page, LIST)
     await expect(list.locator('article[data-order]').first()).toBeVisible()
     // the worker took the page over and kept what the first screen loaded
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready
-      if (!navigator.serviceWorker.controller) await new Promise((done) => navigator.serviceWorker.addEventListener('controllerchange', done, { once: true }))
-    })
     const scripts = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname).filter((p) => p.startsWith('/assets/')))
-    // a busy machine takes a while to fetch them all again
-    await expect
-      .poll(() => page.evaluate(async (paths) => (await Promise.all(paths.map((p) => caches.match(p)))).filter((hit) => !hit).length, scripts), { timeout: 15_000 })
-      .toBe(0)
+    await kept(page, scripts)
 
     await context.setOffline(true)
     await page.reload()
@@ -60,6 +70,45 @@ test.describe('the installed app', () => {
     await expect(page.getByRole('tab', { name: '订单' })).toBeVisible()
     await shot(page, 'offline-shell')
     await context.setOffline(false)
+  })
+
+  test('installed, every screen opens offline, never opened before too; the web screen says the network is gone', async ({ page, context, request, baseURL }) => {
+    // the nanny store, whose tab bar holds 抢单
+    const { token } = await signIn(baseURL!, '13800000002', 3)
+    await startSignedIn(page, token)
+    await page.goto('/#/pages/member/index')
+    const home = screen(page, 'pages/member/index')
+    await expect(home.locator('nav.tabbar').getByRole('tab', { name: '抢单' })).toBeVisible()
+    // once idle, the worker fetched what no screen asked for yet
+    const files = await screenFiles(request)
+    expect(files.length).toBeGreaterThan(20)
+    await kept(page, files)
+
+    // a start at the address of a screen whose code was never loaded, as a reload there is
+    await context.setOffline(true)
+    await page.goto('about:blank')
+    await page.goto('/#/pages/orderGrabbing/index')
+    const grab = screen(page, 'pages/orderGrabbing/index')
+    await expect(grab.getByRole('heading', { name: '抢单大厅' })).toBeVisible()
+    await expect(grab.getByRole('button', { name: '请求失败，点击重新加载' })).toBeVisible()
+    await shot(page, 'offline-grabbing')
+
+    await page.goto('about:blank')
+    await page.goto('/#/pages/member/index')
+    await expect(home).toBeVisible()
+    await home.getByRole('button', { name: '设置', exact: true }).click()
+    const settings = screen(page, 'pages/member/set')
+    await expect(settings.getByText('用户协议')).toBeVisible()
+    await settings.getByText('用户协议').click()
+    const web = screen(page, 'pages/web/web')
+    await expect(web.getByText('网络错误，请稍后再试')).toBeVisible()
+    await expect(web.locator('iframe')).toHaveCount(0)
+    await shot(page, 'offline-web')
+
+    // back online, a retry shows the page
+    await context.setOffline(false)
+    await web.getByRole('button', { name: '重新加载' }).click()
+    await expect(web.frameLocator('iframe').getByRole('heading', { name: '栎石用户协议' })).toBeVisible()
   })
 })
 
@@ -88,4 +137,27 @@ test('a back at the root asks first; a second one within 2 s leaves the app', as
   await expect(list).toBeVisible()
   await page.goBack()
   await expect(page).toHaveURL('about:blank')
+})
+
+test('offline, a pull-down on the order list keeps the sign-in and offers a retry', async ({ page, context, baseURL }) => {
+  const { token } = await signIn(baseURL!, '13800000001')
+  await startSignedIn(page, token)
+  await page.goto('/#/pages/order/index')
+  const list = screen(page, LIST)
+  await expect(list.locator('article[data-order]').first()).toBeVisible()
+  await page.waitForLoadState('networkidle')
+
+  await context.setOffline(true)
+  await pullDown(page)
+  await expect(page.locator('.van-toast').filter({ hasText: /网络错误, 请稍后再试|网络断开/ }).first()).toBeVisible()
+  const retry = list.getByRole('button', { name: '请求失败，点击重新加载' })
+  await expect(retry).toBeVisible()
+  await expect(screen(page, 'pages/member/account/login')).toHaveCount(0)
+  expect(await page.evaluate(() => localStorage.getItem('token'))).toBe(JSON.stringify(token))
+  await shot(page, 'offline-pull-down')
+
+  await context.setOffline(false)
+  await retry.click()
+  await expect(list.locator('article[data-order]').first()).toBeVisible()
+  await expect(retry).toHaveCount(0)
 })

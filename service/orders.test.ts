@@ -114,8 +114,8 @@ describe('/merchant/getOrderStatisticalData', () => {
     await op('/merchant/takeOrder', { orderId: 1001 })
     expect(await stats()).toEqual({ ...before, confirm: before.confirm - 1, service: before.service + 1 })
     await op('/merchant/cancelOrder', { orderId: 1002 })
-    await op('/merchant/cancelOrder', { orderId: 1007 })
-    expect(await stats()).toEqual({ ...before, confirm: before.confirm - 2, service: before.service })
+    await op('/merchant/cancelOrder', { orderId: 1003 })
+    expect(await stats()).toEqual({ ...before, confirm: before.confirm - 3, service: before.service + 1 })
   })
 })
 
@@ -176,7 +176,8 @@ describe('taking and cancelling', () => {
     ['takeOrder', 1022, false],
     ['takeOrder', 1019, false],
     ['cancelOrder', 1001, true],
-    ['cancelOrder', 1007, true],
+    // taken: waiting for its service, no longer the store's to cancel
+    ['cancelOrder', 1007, false],
     ['cancelOrder', 1015, false],
     ['cancelOrder', 1021, false],
     ['cancelOrder', 1013, false],

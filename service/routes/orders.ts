@@ -136,7 +136,8 @@ export const orderRoutes: Routes = {
 
   '/merchant/cancelOrder': forStore((c) => {
     const row = theOrder(c)
-    if (row.orderStatus !== STATUS.AWAITING && row.orderStatus !== STATUS.TO_SERVE) fail(CODE.PARAM, STATE_CHANGED)
+    // only an order still waiting to be taken: a taken one is the customer's appointment
+    if (row.orderStatus !== STATUS.AWAITING) fail(CODE.PARAM, STATE_CHANGED)
     row.orderStatus = STATUS.CANCELLED
     log(c, row, '商家已取消订单，订单金额将原路退回')
     return true

@@ -1,22 +1,34 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { MemoryPlatform } from '@/platform/memory'
-import { createHistorySync, type ExitGuard } from './history'
+import { createHistorySync, noticeFrameEntries, type ExitGuard } from './history'
 import { UNSAVED } from './leave'
+import { overlayOpened } from './overlays'
 import type { ScreenFactory } from './screen'
 import { createPageStack } from './stack'
 
-/** A browser history: entries, a position, and popstate after go() or the back button. */
+/**
+ * A browser history: entries, a position, and popstate after go() or the back button. A frame's
+ * page adds an entry of the same document, as a browser does: stepping between those two moves
+ * only the frame, and the window hears nothing.
+ */
 function fakeWindow(hash = '') {
-  const entries: { state: unknown; url: string }[] = [{ state: null, url: hash }]
+  let documents = 0
+  const entries: { state: unknown; url: string; doc: number; page?: string }[] = [{ state: null, url: hash, doc: documents }]
   let index = 0
   const listeners: ((e: PopStateEvent) => void)[] = []
   const arrive = () => setTimeout(() => listeners.forEach((l) => l({ state: entries[index].state } as PopStateEvent)), 0)
+  const add = (entry: (typeof entries)[number]) => { entries.splice(index + 1); entries.push(entry); index++ }
   const win = {
     location: { get hash() { return entries[index].url } },
     history: {
-      pushState(state: unknown, _: string, url: string) { entries.splice(index + 1); entries.push({ state, url }); index++ },
-      replaceState(state: unknown, _: string, url: string) { entries[index] = { state, url } },
-      go(delta: number) { index = Math.min(entries.length - 1, Math.max(0, index + delta)); arrive() },
+      get length() { return entries.length },
+      pushState(state: unknown, _: string, url: string) { add({ state, url, doc: ++documents, page: entries[index].page }) },
+      replaceState(state: unknown, _: string, url: string) { entries[index] = { ...entries[index], state, url } },
+      go(delta: number) {
+        const from = index
+        index = Math.min(entries.length - 1, Math.max(0, index + delta))
+        if (index === from || entries[index].doc !== entries[from].doc) arrive()
+      },
     },
     addEventListener(_: string, l: (e: PopStateEvent) => void) { listeners.push(l) },
   }
@@ -24,6 +36,10 @@ function fakeWindow(hash = '') {
     win: win as unknown as Window,
     /** the browser's own back button */
     back() { win.history.go(-1) },
+    /** a page inside a frame moved on to `page` */
+    frameTo(page: string) { add({ ...entries[index], page }) },
+    /** the page the frame shows now */
+    page: () => entries[index].page,
     urls: () => entries.slice(0, index + 1).map((e) => e.url),
   }
 }
@@ -91,6 +107,98 @@ describe('history sync', () => {
     stack.replace('/pages/member/about')
     await settle()
     expect(browser.urls()).toEqual(['#/pages/order/index', '#/pages/member/about'])
+  })
+})
+
+describe('a screen whose frame moved on', () => {
+  const ORDERS = '#/pages/order/index'
+  const STORE = '#/pages/member/index'
+  /** the web screen over the store home; each group of pages is loaded before the frame tells of it */
+  async function framed(groups: string[][]) {
+    const app = await setup()
+    app.stack.push('/pages/member/index')
+    app.stack.push('/pages/web/web?link=a')
+    await app.settle()
+    // its first page takes the place of the empty frame
+    noticeFrameEntries()
+    for (const pages of groups) {
+      for (const page of pages) app.browser.frameTo(page)
+      noticeFrameEntries()
+    }
+    await app.settle()
+    return app
+  }
+  const moves = [
+    ['one page', [['b']]],
+    ['two pages, one at a time', [['b'], ['c']]],
+    ['two pages before the frame told', [['b', 'c']]],
+  ] as [string, string[][]][]
+
+  it.each(moves)('after %s, its own back leaves it and the history stays in step', async (_, groups) => {
+    const { browser, stack, settle, paths } = await framed(groups)
+    stack.back()
+    await settle()
+    expect(paths()).toEqual(['pages/order/index', 'pages/member/index'])
+    expect(browser.urls()).toEqual([ORDERS, STORE])
+    stack.push('/pages/member/set')
+    await settle()
+    expect(browser.urls()).toEqual([ORDERS, STORE, '#/pages/member/set'])
+    browser.back()
+    await settle()
+    expect(paths()).toEqual(['pages/order/index', 'pages/member/index'])
+    expect(browser.urls()).toEqual([ORDERS, STORE])
+  })
+
+  it.each(moves)('after %s, the system back leaves it in one step, and the next one the screen below', async (_, groups) => {
+    const { browser, settle, paths } = await framed(groups)
+    browser.back()
+    await settle()
+    expect(paths()).toEqual(['pages/order/index', 'pages/member/index'])
+    expect(browser.urls()).toEqual([ORDERS, STORE])
+    browser.back()
+    await settle()
+    expect(paths()).toEqual(['pages/order/index'])
+    expect(browser.urls()).toEqual([ORDERS])
+  })
+
+  it('a system back with a dialog open closes the dialog alone; the next one leaves the screen', async () => {
+    const { browser, settle, paths } = await framed([['b']])
+    let closed = 0
+    const remove = overlayOpened(() => {
+      closed += 1
+      remove()
+    })
+    try {
+      browser.back()
+      await settle()
+      expect(closed).toBe(1)
+      expect(paths()).toHaveLength(3)
+      // the frame still shows the page it moved on to
+      expect(browser.page()).toBe('b')
+      browser.back()
+      await settle()
+      expect(paths()).toEqual(['pages/order/index', 'pages/member/index'])
+      expect(browser.urls()).toEqual([ORDERS, STORE])
+    } finally {
+      remove()
+    }
+  })
+
+  it('its own back while the frame still loads a page leaves it too', async () => {
+    const { browser, stack, settle, paths } = await framed([['b']])
+    browser.frameTo('c')
+    stack.back()
+    await settle()
+    expect(paths()).toEqual(['pages/order/index', 'pages/member/index'])
+    expect(browser.urls()).toEqual([ORDERS, STORE])
+  })
+
+  it('a relaunch from it walks back over the frame pages to the first entry', async () => {
+    const { browser, stack, settle, paths } = await framed([['b'], ['c']])
+    stack.relaunch('/pages/member/account/login')
+    await settle()
+    expect(paths()).toEqual(['pages/member/account/login'])
+    expect(browser.urls()).toEqual(['#/pages/member/account/login'])
   })
 })
 

@@ -1,8 +1,15 @@
 import type { Platform } from '@/platform/types'
-import { KEEP_LOADED, OPEN_WAITING_ORDERS, SKIP_WAITING } from './workerMessages'
+import { KEEP_SCREENS, OPEN_WAITING_ORDERS, SKIP_WAITING } from './workerMessages'
 
 /** How often an open app asks whether a new version was deployed, besides on every return to it. */
 const UPDATE_CHECK = 30 * 60_000
+
+/** After the page has loaded, when the browser has nothing else to do (or after a while regardless). */
+function whenIdle(task: () => void): void {
+  const idle = () => ('requestIdleCallback' in window ? requestIdleCallback(task, { timeout: 10_000 }) : setTimeout(task, 2000))
+  if (document.readyState === 'complete') idle()
+  else window.addEventListener('load', idle, { once: true })
+}
 
 /**
  * Registers the offline service worker. A new deployment waits until the person chooses
@@ -14,25 +21,13 @@ export function registerServiceWorker(platform: Platform, openWaitingOrders: () 
   let updating = false
   let offered = false
 
-  // The app's files the page fetched past the worker (before one took the page over, or still
-  // on the way when it did) are handed to it to keep, as they arrive.
-  let keeper: ServiceWorker | null = null
-  const passed: string[] = []
-  const handOver = () => {
-    if (keeper && passed.length) keeper.postMessage({ [KEEP_LOADED]: passed.splice(0) })
-  }
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries() as PerformanceResourceTiming[]) {
-      if (!entry.workerStart && new URL(entry.name).pathname.startsWith('/assets/')) passed.push(entry.name)
-    }
-    handOver()
-  }).observe({ type: 'resource', buffered: true })
+  // every start asks the worker for the screens' files it still lacks (a start may have been
+  // cut off), once the first screen is in, so the installed app opens every screen offline
+  whenIdle(() => void workers.ready.then((ready) => ready.active?.postMessage(KEEP_SCREENS)))
 
   workers.addEventListener('controllerchange', () => {
     // the first worker takes an open page too; only a chosen update reloads it
     if (updating) window.location.reload()
-    keeper = workers.controller
-    handOver()
   })
   workers.addEventListener('message', (event) => {
     if (event.data === OPEN_WAITING_ORDERS) openWaitingOrders()
@@ -64,10 +59,6 @@ export function registerServiceWorker(platform: Platform, openWaitingOrders: () 
         worker.addEventListener('statechange', check)
         check()
       }
-      void workers.ready.then((ready) => {
-        keeper ??= ready.active
-        handOver()
-      })
       watch(registration.waiting)
       registration.addEventListener('updatefound', () => watch(registration.installing))
       const update = () => void registration.update().catch(() => {})

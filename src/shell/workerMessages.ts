@@ -3,5 +3,5 @@
 export const SKIP_WAITING = 'skip-waiting'
 /** the worker to the page: a new-order notification was tapped */
 export const OPEN_WAITING_ORDERS = 'open-waiting-orders'
-/** the page to the worker, as { [KEEP_LOADED]: addresses }: files it loaded before the worker took over */
-export const KEEP_LOADED = 'keepLoaded'
+/** the page to the active worker, once the page is idle: fetch every screen's files it lacks */
+export const KEEP_SCREENS = 'keep-screens'

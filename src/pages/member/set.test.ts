@@ -41,7 +41,7 @@ describe('settings', () => {
     if (link) expect(app.top<{ link: string }>().link).toBe(link)
   })
 
-  it('logs out onto the login screen above settings and the store home, saying so 500 ms later', async () => {
+  it('logs out onto the login screen alone, saying so 500 ms later', async () => {
     const { app, screen } = await openSettings()
     app.platform.storage.set('location', { latitude: 30, longitude: 120 })
     app.platform.storage.set('checkCodeToken', 'abc')
@@ -58,7 +58,8 @@ describe('settings', () => {
     expect(app.platform.toasts.at(-1)).toEqual({ text: '退出成功', duration: 1500 })
     vi.useRealTimers()
     await app.settle()
-    expect(app.paths()).toEqual([HOME, SET, 'pages/member/account/login'])
+    // relaunched, so no back shows the settings or the store home of the signed-out account
+    expect(app.paths()).toEqual(['pages/member/account/login'])
     expect(app.platform.storage.get('setStoreToekn')).toBeUndefined()
   })
 })

@@ -3,8 +3,7 @@ import { createConfirmDialog } from '@/components/popup'
 import { defineScreen } from '@/shell/screen'
 import { ALERT_KEY, SOUND_KEY, alertOn } from '@/shell/watcher'
 import { getConfig } from '@/utils/common'
-import { removeReverify } from '@/utils/reverify'
-import { AGREEMENT_PAGE, PRIVACY_PAGE, webScreen } from './account/login'
+import { AGREEMENT_PAGE, PRIVACY_PAGE, logOut, webScreen } from './account/login'
 
 /** 设置: the two documents, about, closing the account, logging out. */
 export default defineScreen((ctx) => {
@@ -74,13 +73,7 @@ export default defineScreen((ctx) => {
     },
 
     logout() {
-      ctx.platform.storage.remove('token')
-      ctx.platform.storage.remove('location')
-      // a re-verification belongs to the one who made it
-      removeReverify(ctx.platform.storage)
-      // the login screen clears setStoreToekn itself when it opens
-      ctx.push('/pages/member/account/login')
-      setTimeout(() => ctx.platform.feedback.toast({ text: '退出成功' }), 500)
+      logOut(ctx, ['location'])
     },
   })
 })

@@ -1,10 +1,11 @@
 /** The service time sheet of the order list and the order detail. */
-import type { ScheduleDay } from '@/api/book'
+import type { BookSlot, ScheduleDay } from '@/api/book'
 import type { ConfirmDialog } from '@/components/popup'
 import { conciseToast, formatDate, getScheduleList } from '@/utils/common'
 import { request } from '@/utils/request'
 import { isUndetermined } from './vocabulary'
 import { exclusive } from '@/utils/exclusive'
+import { TAP_SHADOW } from '@/shell/overlays'
 
 export interface ScheduleParam {
   serviceDate: string
@@ -57,6 +58,9 @@ export interface ScheduleSheet {
  * the list reloads its pages, the detail its order.
  */
 export function createScheduleSheet(s: ScheduleState, dialog: ConfirmDialog, updated: () => unknown): ScheduleSheet {
+  /** the slot chosen last, and when: a second tap on it right after is the same tap (a double tap) */
+  let chosenAt: { slot: BookSlot; at: number } | undefined
+
   async function loadSchedule(): Promise<void> {
     const days = await getScheduleList()
     if (!Array.isArray(days)) return
@@ -112,16 +116,22 @@ export function createScheduleSheet(s: ScheduleState, dialog: ConfirmDialog, upd
       const slots = s.scheduleList[s.scheduleIndex]?.data ?? []
       const chosen = slots[index]
       if (!chosen) return
+      if (chosen.isEnabled && chosenAt?.slot === chosen && Date.now() - chosenAt.at < TAP_SHADOW) return
       slots.forEach((slot, k) => {
         if (k !== index) slot.isEnabled = false
       })
       chosen.isEnabled = !chosen.isEnabled
+      chosenAt = chosen.isEnabled ? { slot: chosen, at: Date.now() } : undefined
       s.scheduleParam.serviceTime = chosen.isEnabled ? chosen.showTime : ''
       s.scheduleParam.serviceDate = chosen.isEnabled ? formatDate(chosen.bookTime, 'yyyy-MM-dd') : ''
     },
     confirmSchedule() {
-      const chosen = s.scheduleParam.serviceDate !== '' || s.scheduleParam.serviceTime !== ''
-      if (s.isUpdateSchedule && chosen) {
+      // nothing chosen is nothing to send: the service would only refuse it
+      if (s.scheduleParam.serviceDate === '' || s.scheduleParam.serviceTime === '') {
+        conciseToast('请选择服务时间')
+        return
+      }
+      if (s.isUpdateSchedule) {
         dialog.show({
           title: '确定修改时间吗？',
           cancelText: '取消',

@@ -28,6 +28,17 @@ describe('order copy text', () => {
     )
   })
 
+  it.each([
+    ['no agreed time (the 1900 stand-in)', { serviceDate: '1900-01-01', serviceTime: '' }, '先囤后用'],
+    ['no agreed time, a clock text beside it', { serviceDate: '1900-01-01', serviceTime: '00:00' }, '先囤后用'],
+    ['an agreed time', { serviceDate: '2026-12-24', serviceTime: '14:30' }, '2026-12-24 14:30'],
+    ['a date without a clock time', { serviceDate: '2026-12-24', serviceTime: '' }, '2026-12-24'],
+  ])('copies the time of an order with %s as %j, in the dialog and the text', (_, time, shown) => {
+    const order = { ...fields, ...time }
+    expect(copyLines(order)[3]).toEqual({ label: '服务时间：', value: shown })
+    for (const kind of ['spaced', 'grabbing'] as const) expect(orderCopyText(order, kind)).toContain(`\n服务时间：${shown}\n`)
+  })
+
   it('runs the address text and place name together for order grabbing', () => {
     expect(orderCopyText({ ...fields, requirement: '轻一点' }, 'grabbing')).toContain('服务地址：北京市朝阳区望京SOHOT1 1502室\n')
   })

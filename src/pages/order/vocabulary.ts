@@ -39,9 +39,9 @@ export function canPartialRefund(o: { orderStatus?: number; partialRefundState?:
   return o.orderStatus === 6 && (o.partialRefundState === 1 || o.partialRefundState === 2) && (o.refundCountdown ?? 0) > 0
 }
 
-/** What the time line shows: the time, or "先囤后用" while none is agreed. */
+/** What the time line and the copy text show: the time, or "先囤后用" while none is agreed (never the 1900 stand-in). */
 export function serviceTimeText(o: { serviceDate: string; serviceTime: string }): string {
-  return isUndetermined(o.serviceDate) ? '先囤后用' : `${o.serviceDate} ${o.serviceTime}`
+  return isUndetermined(o.serviceDate) ? '先囤后用' : `${o.serviceDate ?? ''} ${o.serviceTime ?? ''}`.trim()
 }
 
 /** The fields of the copy dialog and the copy text. */
@@ -83,7 +83,7 @@ export function copyLines(f: CopyFields): CopyLine[] {
     { label: '服务项目：', value: f.name },
     { label: '服务规格：', value: f.specsName },
     { label: '项目价格：', value: String(f.amount ?? '') },
-    { label: '服务时间：', value: `${f.serviceDate} ${f.serviceTime}` },
+    { label: '服务时间：', value: serviceTimeText(f) },
     { label: '服务地址：', value: `${f.content}${f.placeName}${f.houseNumber}` },
     { label: '备注信息：', value: f.requirement || '无' },
   ]
@@ -99,7 +99,7 @@ export function orderCopyText(f: CopyFields, address: 'spaced' | 'grabbing' = 's
     `服务项目：${f.name}`,
     `服务规格：${f.specsName}`,
     `项目价格：${f.amount}元`,
-    `服务时间：${f.serviceDate} ${f.serviceTime}`,
+    `服务时间：${serviceTimeText(f)}`,
     `服务地址：${place}`,
     `备注信息：${f.requirement || '无'}`,
   ]

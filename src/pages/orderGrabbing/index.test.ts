@@ -247,7 +247,7 @@ describe('grabbing a demand', () => {
     const { app, screen, rows } = await hall(29.9, [{ takeFee: 30 }])
     await screen.grab(screen.pageData.list[0])
     expect(screen.dialog.visible).toBe(false)
-    expect(screen.typePopup).toMatchObject({ visible: true, type: 'recharge', title: '您的余额不足', content: '当前余额¥29.9，赶快去充值吧～', center: true })
+    expect(screen.typePopup).toMatchObject({ visible: true, type: 'recharge', title: '您的余额不足', content: '当前余额¥29.90，赶快去充值吧～', center: true })
     expect(sent(app, '/merchant/takeDemand')).toEqual([])
     screen.typePopup.press(true)
     await app.settle()
@@ -263,12 +263,13 @@ describe('grabbing a demand', () => {
     // the service still refuses: an empty wallet
     app.confirm()
     await app.settle()
-    expect(screen.typePopup).toMatchObject({ type: 'recharge', content: '当前余额¥0，赶快去充值吧～' })
+    expect(screen.typePopup).toMatchObject({ type: 'recharge', content: '当前余额¥0.00，赶快去充值吧～' })
   })
 
-  it('1002 (another store took it first) shows the service message in the fail box', async () => {
-    const { app, screen, rows } = await hall(100, [{ maxTakers: 1 }])
-    await screen.grab(screen.pageData.list[0])
+  it('1002 (another store took it first) shows the service message in the fail box, and the list as it is now', async () => {
+    const { app, screen, rows } = await hall(100, [{ maxTakers: 1 }, {}])
+    expect(screen.tabs()[0].text).toBe('可抢单(2)')
+    await screen.grab(screen.pageData.list.find((d) => d.id === rows[0].id)!)
     app.service.db.demands.get(rows[0].id)!.takenBy.push(97)
     app.confirm()
     await app.settle()
@@ -276,6 +277,9 @@ describe('grabbing a demand', () => {
     expect(screen.typePopup).toMatchObject({
       visible: true, type: 'fail', title: '抢单失败', content: DEMAND_TAKEN_MESSAGE, showCancel: false, confirmText: '知道了',
     })
+    // the taken demand is no longer offered as 可抢单
+    expect(screen.pageData.list.map((d) => d.id)).toEqual([rows[1].id])
+    expect(screen.tabs()[0].text).toBe('可抢单(1)')
     // the request client shows no toast of its own for this code
     expect(toasts(app)).not.toContain(DEMAND_TAKEN_MESSAGE)
     screen.typePopup.press(true)
@@ -291,7 +295,7 @@ describe('grabbing a demand', () => {
     app.confirm()
     await app.settle()
     expect(sent(app, '/merchant/getStoreWalletInfo')).toHaveLength(2)
-    expect(screen.typePopup).toMatchObject({ visible: true, type: 'recharge', content: '当前余额¥12.5，赶快去充值吧～' })
+    expect(screen.typePopup).toMatchObject({ visible: true, type: 'recharge', content: '当前余额¥12.50，赶快去充值吧～' })
     screen.typePopup.press(false)
     expect(app.paths()).toEqual([SCREEN])
   })
@@ -309,7 +313,7 @@ describe('grabbing a demand', () => {
     await app.settle()
     expect(toasts(app)).toContain(message)
     expect(sent(app, '/merchant/getStoreWalletInfo')).toHaveLength(2)
-    if (recharge) expect(screen.typePopup).toMatchObject({ visible: true, type: 'recharge', content: `当前余额¥${balance}，赶快去充值吧～` })
+    if (recharge) expect(screen.typePopup).toMatchObject({ visible: true, type: 'recharge', content: `当前余额¥${balance.toFixed(2)}，赶快去充值吧～` })
     else expect(screen.typePopup.visible).toBe(false)
     expect(app.paths()).toEqual([SCREEN])
   })
@@ -404,6 +408,21 @@ describe('preferred orders', () => {
     expect(rowOf(screen, row.id)).toBeUndefined()
     await screen.selectTab(2)
     expect(preferredView(rowOf(screen, row.id)!).holding).toBe(true)
+  })
+
+  it.each<[string, 'no-reply' | { status: number }, string]>([
+    ['offline', 'no-reply', '网络断开'],
+    ['a failed call', { status: 502 }, '网络错误, code: 502'],
+  ])('a reserve that reaches no answer of the service (%s) shows the toast alone', async (_, fault, toast) => {
+    let row!: OrderRow
+    const { app, screen } = await preferredHall((a) => (row = poolOrder(a)))
+    app.platform.faults.push(fault)
+    await screen.pressPreferred(rowOf(screen, row.id)!, 'reserve')
+    expect(toasts(app)).toContain(toast)
+    expect([screen.isShowFightSuccess, screen.isShowFightErr, screen.fightErrContent]).toEqual([false, false, DEFAULT_FIGHT_ERR])
+    // the next tap tries again
+    await screen.pressPreferred(rowOf(screen, row.id)!, 'reserve')
+    expect(screen.isShowFightSuccess).toBe(true)
   })
 
   it('a reserve failure without a message keeps the previous text, or the default one', async () => {

@@ -338,14 +338,23 @@ export default defineScreen((ctx) => {
     })
   }
 
+  /** The counts and the demand pages shown, read again in place (the scroll stays). */
+  async function refreshDemands(): Promise<void> {
+    await Promise.all([loadCounts(), demands.refresh()])
+  }
+
   async function takeDemand(d: Demand): Promise<void> {
     const [error, , envelope] = await request('/merchant/takeDemand', { demandId: d.id })
     if (error) {
+      // a refusal says the demand changed meanwhile (another store took it): the list shows it as it is now
+      const refreshed = envelope ? refreshDemands() : undefined
       if (isEnvelopeError(error) && error.code === 1002) {
         s.typePopup.open('fail', { text: error.message ?? '' })
+        await refreshed
         return
       }
       const balance = await walletBalance()
+      await refreshed
       // without a balance there is nothing true to show; its failure has been toasted
       if (balance === undefined) return
       // any other refusal keeps the request client's toast: a recharge offer would give a false reason
@@ -384,6 +393,9 @@ export default defineScreen((ctx) => {
       s.isShowFightSuccess = true
       return
     }
+    // no answer from the service (offline, a failed call): its toast says all there is; the
+    // failure dialog gives the service's reason and would give a false one here
+    if (!envelope) return
     // an empty message keeps the text of the last failure
     if (envelope?.message) s.fightErrContent = envelope.message
     s.isShowFightErr = true

@@ -74,13 +74,37 @@ describe('signing in', () => {
     await app.settle()
     expect(app.platform.lastToast()).toBe('验证码错误')
     expect([app.paths(), screen.code, app.platform.storage.get('token')]).toEqual([[LOGIN, CHECK_CODE], wrong, undefined])
+    // a tap on it tries it once more, as it stands
+    await screen.retry()
+    expect(calls(app, '/member/login')).toHaveLength(2)
 
     await screen.setCode(wrong.slice(0, 5))
-    expect(calls(app, '/member/login')).toHaveLength(1)
+    expect(calls(app, '/member/login')).toHaveLength(2)
     await screen.setCode(code)
+    await app.settle()
+    expect(calls(app, '/member/login')).toHaveLength(3)
+    expect(app.paths()).toEqual(['pages/member/index'])
+  })
+
+  it('a tap on the full code after a sign-in lost to the network tries it again', async () => {
+    const { app, screen } = await toCheckCode('13800000001')
+    app.platform.faults.push('no-reply')
+    await screen.setCode(app.service.lastCode('13800000001')!)
+    await app.settle()
+    expect([app.paths(), app.platform.lastToast()]).toEqual([[LOGIN, CHECK_CODE], '网络断开'])
+    await screen.retry()
     await app.settle()
     expect(calls(app, '/member/login')).toHaveLength(2)
     expect(app.paths()).toEqual(['pages/member/index'])
+    expect(app.platform.storage.get('setStoreToekn')).toBe(true)
+  })
+
+  it('a tap on a code not yet full sends nothing', async () => {
+    const { app, screen } = await toCheckCode('13800000001')
+    await screen.setCode('12345')
+    await screen.retry()
+    expect(calls(app, '/member/login')).toHaveLength(0)
+    screen.onUnload()
   })
 
   it('keeps digits only, at most six', async () => {
@@ -118,6 +142,37 @@ describe('resend countdown', () => {
     app.stack.relaunch('/' + LOGIN)
     await app.settle()
     expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('outlives a back: reopened for the same number inside the minute, it sends nothing and shows the rest of the wait', async () => {
+    const app = await testApp()
+    fakeTimers()
+    app.stack.push(`/${CHECK_CODE}?mobile=13800000001`)
+    await app.settle()
+    vi.advanceTimersByTime(20_000)
+    app.stack.back()
+    await app.settle()
+    vi.advanceTimersByTime(5_000)
+
+    app.stack.push(`/${CHECK_CODE}?mobile=13800000001`)
+    await app.settle()
+    const again = app.top<CheckCode>()
+    expect(calls(app, '/basis/sendCheckCode')).toHaveLength(1)
+    expect([again.text, again.canResend()]).toEqual(['35秒后重新获取验证码', false])
+    // the code sent first still signs in
+    await again.setCode(app.service.lastCode('13800000001')!)
+    await app.settle()
+    expect(app.paths()).toEqual(['pages/member/index'])
+
+    // another number has no wait of its own yet; the first one's ends with its minute
+    app.stack.push(`/${CHECK_CODE}?mobile=13800000002`)
+    await app.settle()
+    expect(calls(app, '/basis/sendCheckCode')).toHaveLength(2)
+    vi.advanceTimersByTime(35_000)
+    app.stack.push(`/${CHECK_CODE}?mobile=13800000001`)
+    await app.settle()
+    expect(calls(app, '/basis/sendCheckCode')).toHaveLength(3)
+    expect(app.top<CheckCode>().text).toBe('60秒后重新获取验证码')
   })
 
   it('shows neither countdown nor resend text when the first send fails', async () => {

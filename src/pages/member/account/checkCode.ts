@@ -4,12 +4,12 @@ import { defineScreen } from '@/shell/screen'
 import { buildCheckSign } from '@/utils/checkSign'
 import { createCountdown } from '@/utils/countdown'
 import { request } from '@/utils/request'
+import { SMS_WAIT_SECONDS, smsSent, smsWaitUntil } from '@/utils/smsWait'
 import { bindStore, STORE_HOME } from '../selectStore'
 import { exclusive } from '@/utils/exclusive'
 
 export const CODE_LENGTH = 6
 export const RESEND_TEXT = '重新获取验证码'
-const RESEND_SECONDS = 60
 
 /** Sign-in, step two: the SMS code, then the store. */
 export default defineScreen((ctx) => {
@@ -29,7 +29,8 @@ export default defineScreen((ctx) => {
   const sendCode = exclusive(async (): Promise<void> => {
     const [error] = await request('/basis/sendCheckCode', { mobile: s.mobile, checkSign: buildCheckSign() })
     if (error) return
-    countdown.start(RESEND_SECONDS)
+    smsSent(ctx.platform.storage, s.mobile)
+    countdown.start(SMS_WAIT_SECONDS)
   })
 
   const signIn = exclusive(async (): Promise<void> => {
@@ -51,7 +52,9 @@ export default defineScreen((ctx) => {
   return Object.assign(s, {
     onLoad(query: Record<string, string>) {
       s.mobile = query.mobile ?? ''
-      const sent = sendCode()
+      // the code sent to this number less than a minute ago still holds: no second one, the rest of the wait
+      const waiting = smsWaitUntil(ctx.platform.storage, s.mobile)
+      const sent = waiting === undefined ? sendCode() : countdown.until(waiting)
       ctx.platform.storage.remove('token')
       ctx.platform.storage.remove('setStoreToekn')
       return sent
@@ -65,6 +68,11 @@ export default defineScreen((ctx) => {
     /** every change of the input; the sixth digit signs in at once */
     async setCode(text: string) {
       s.code = text.replace(/\D/g, '').slice(0, CODE_LENGTH)
+      if (s.code.length === CODE_LENGTH) await signIn()
+    },
+
+    /** a tap on the code: a full one that did not sign in (a lost signal, a refusal) is tried again */
+    async retry() {
       if (s.code.length === CODE_LENGTH) await signIn()
     },
 

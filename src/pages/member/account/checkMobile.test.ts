@@ -60,6 +60,30 @@ describe('sending the code', () => {
     expect(app.platform.modals).toEqual(modal ? [{ content: '请输入正确的手机号', showCancel: false }] : [])
   })
 
+  it('opened again for the same number, waits out the minute of the code sent before', async () => {
+    const { app, screen } = await open('13800000001')
+    fakeTimers()
+    await screen.sendCode()
+    vi.advanceTimersByTime(15_000)
+    app.stack.back()
+    await app.settle()
+    const again = await app.open<CheckMobile>(`${CHECK}?mobile=13800000001`)
+    expect([again.text, again.canSend()]).toEqual(['45S', false])
+    await again.sendCode()
+    expect(callsTo(app, '/basis/sendCheckCode')).toHaveLength(1)
+    vi.advanceTimersByTime(45_000)
+    expect([again.text, again.canSend()]).toEqual(['获取验证码', true])
+    await again.sendCode()
+    expect(callsTo(app, '/basis/sendCheckCode')).toHaveLength(2)
+  })
+
+  it('reads a number written in groups as its eleven digits', async () => {
+    const { app, screen } = await open('138%200000-0001')
+    expect([screen.mobile, screen.canSend()]).toEqual(['13800000001', true])
+    await screen.sendCode()
+    expect(callsTo(app, '/basis/sendCheckCode').map((c) => c.mobile)).toEqual(['13800000001'])
+  })
+
   it('starts no countdown when the send fails', async () => {
     const { app, screen } = await open('13800000001')
     app.platform.faults.push('no-reply')

@@ -6,11 +6,12 @@ import { isMobile } from '@/utils/common'
 import { createCountdown } from '@/utils/countdown'
 import { exclusive } from '@/utils/exclusive'
 import { request } from '@/utils/request'
+import { SMS_WAIT_SECONDS, smsSent, smsWaitUntil } from '@/utils/smsWait'
 import { saveReverify } from '@/utils/reverify'
+import { decodeOnce, withoutGaps } from '@/utils/text'
 
 export const SEND_TEXT = '获取验证码'
 export const CODE_LENGTH = 6
-const RESEND_SECONDS = 60
 
 /** 验证手机: the administrator's number proved again by SMS, for the payout account changes. */
 export default defineScreen((ctx) => {
@@ -39,8 +40,12 @@ export default defineScreen((ctx) => {
 
   return Object.assign(s, {
     onLoad(query: Record<string, string>) {
-      s.inputContent.mobile = query.mobile ?? ''
+      // sent encoded; a number written in groups ("138 0000 0001") is still the number
+      s.inputContent.mobile = withoutGaps(decodeOnce(query.mobile))
       recompute()
+      // a code sent to this number less than a minute ago: the button waits out the rest of its minute
+      const waiting = smsWaitUntil(ctx.platform.storage, s.mobile)
+      if (waiting !== undefined) countdown.until(waiting)
     },
 
     onUnload() {
@@ -65,7 +70,8 @@ export default defineScreen((ctx) => {
       // a fresh sign for every send: it carries the time of this one
       const [error] = await request('/basis/sendCheckCode', { mobile: s.mobile, checkSign: buildCheckSign() })
       if (error) return
-      countdown.start(RESEND_SECONDS)
+      smsSent(ctx.platform.storage, s.mobile)
+      countdown.start(SMS_WAIT_SECONDS)
     }),
 
     /** 提交验证 */

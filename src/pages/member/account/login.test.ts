@@ -32,6 +32,16 @@ describe('login screen', () => {
     expect(screen.canGetCode()).toBe(true)
   })
 
+  it.each([
+    ['grouped by spaces', '138 0000 0001'],
+    ['grouped by dashes', '138-0000-0001'],
+    ['with a full-width space and a trailing digit', '138\u30000000 00012'],
+  ])('keeps all eleven digits of a number %s', async (_, pasted) => {
+    const { screen } = await openLogin('')
+    screen.setMobile(pasted)
+    expect([screen.mobile, screen.canGetCode()]).toEqual(['13800000001', true])
+  })
+
   it('rejects an 11-character number that is not a mobile number with a modal', async () => {
     const { app, screen } = await openLogin('23800000001')
     screen.toggleRule()

@@ -1,8 +1,10 @@
 import { reactive } from 'vue'
 import { webPage } from '@/config'
-import { defineScreen } from '@/shell/screen'
+import { defineScreen, type ScreenContext } from '@/shell/screen'
 import { isMobile } from '@/utils/common'
-import { charCount, cutChars } from '@/utils/text'
+import { LOGIN_PAGE } from '@/utils/request'
+import { removeReverify } from '@/utils/reverify'
+import { charCount, cutChars, withoutGaps } from '@/utils/text'
 
 export const AGREEMENT_PAGE = '/pages/notice/agreement'
 export const PRIVACY_PAGE = '/pages/notice/merchantPrivacy'
@@ -11,6 +13,19 @@ export const MOBILE_LENGTH = 11
 /** The in-app web screen showing a page of the public web site. */
 export function webScreen(page: string): string {
   return '/pages/web/web?link=' + encodeURIComponent(webPage(page))
+}
+
+/**
+ * 退出登录: the sign-in ends with the token, `also` the other keys that go with it, and the
+ * re-verification, which belongs to the one who made it. The login screen is relaunched, not
+ * pushed: no back may show the store's screens again. It clears setStoreToekn when it opens.
+ */
+export function logOut(ctx: ScreenContext, also: readonly string[] = []): void {
+  const storage = ctx.platform.storage
+  for (const key of ['token', ...also]) storage.remove(key)
+  removeReverify(storage)
+  ctx.relaunch(LOGIN_PAGE)
+  setTimeout(() => ctx.platform.feedback.toast({ text: '退出成功' }), 500)
 }
 
 /** Sign-in, step one: the mobile number and the consent to the two documents. */
@@ -34,8 +49,9 @@ export default defineScreen((ctx) => {
       ctx.platform.storage.remove('setStoreToekn')
     },
 
+    /** a pasted or autofilled "138 0000 0001" keeps its eleven digits */
     setMobile(text: string) {
-      s.mobile = cutChars(text, MOBILE_LENGTH)
+      s.mobile = cutChars(withoutGaps(text), MOBILE_LENGTH)
     },
 
     /** the button works only on a number of full length */
