@@ -1,6 +1,10 @@
-import { expect, test, type Locator, type Page } from '@playwright/test'
+import { expect, type Locator, type Page } from '@playwright/test'
 import { signIn } from './api'
 import { checkAccessible, openOrderList, screen, shot, startSignedIn } from './screens'
+import { ownServerTest } from './ownServer'
+
+// it takes, refunds and blacklists orders: on a server of its own, so the shared one keeps what other journeys count on
+const test = ownServerTest('daily-orders')
 
 const DETAIL = 'pages/order/detail'
 

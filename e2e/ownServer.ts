@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { expect } from '@playwright/test'
+import { expect, test } from '@playwright/test'
 import { SMS_CODE } from './api'
 
 export interface OwnServer {
@@ -42,4 +42,23 @@ export async function startOwnServer(name: string, env: Record<string, string>):
     throw error
   }
   return { base, stop }
+}
+
+/**
+ * The journeys' `test`, served by a server of the file's own: for journeys that change what
+ * other journeys count on (orders taken, technicians admitted), so neither sees the other's.
+ * `baseURL` points at it, so the journey reads as any other.
+ */
+export function ownServerTest(name: string, env: Record<string, string> = {}) {
+  return test.extend<object, { ownServer: OwnServer }>({
+    ownServer: [
+      async ({}, use) => {
+        const server = await startOwnServer(name, env)
+        await use(server)
+        server.stop()
+      },
+      { scope: 'worker' },
+    ],
+    baseURL: async ({ ownServer }, use) => use(ownServer.base),
+  })
 }

@@ -12,9 +12,10 @@ test('a reload on 我要申诉 reopens it over the order list, still signed in',
   await startSignedIn(page, token)
   await page.goto('/#/pages/order/explain?id=2005')
   const explain = screen(page, 'pages/order/explain')
-  await expect(explain.getByRole('button', { name: '提交审核' })).toBeVisible()
+  // the appeal's state depends on the journeys before: the screen's own heading does not
+  await expect(explain.getByText('申诉订单')).toBeVisible()
   await page.reload()
-  await expect(explain.getByRole('button', { name: '提交审核' })).toBeVisible()
+  await expect(explain.getByText('申诉订单')).toBeVisible()
   await shot(page, 'reload-explain')
   expect(await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""'))).toBe(token)
   await page.goBack()

@@ -1,7 +1,11 @@
 import { readFileSync } from 'node:fs'
-import { expect, test, type BrowserContext, type Page } from '@playwright/test'
+import { expect, type BrowserContext, type Page } from '@playwright/test'
 import { signIn } from './api'
 import { screen, shot, startSignedIn } from './screens'
+import { ownServerTest } from './ownServer'
+
+// it admits 小马哥, whom the technician journeys count among the applicants: on a server of its own
+const test = ownServerTest('review-fixes-people')
 
 const HOME = 'pages/member/index'
 const MANAGE = 'pages/member/technicianManagement'

@@ -197,6 +197,10 @@ test('13800000001 posts, edits and deletes trends, three a day; 悦足堂 may no
   await expect(player.locator('video')).toBeVisible()
   await expect.poll(() => player.locator('video').evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThan(0)
   await player.getByRole('button', { name: '关闭视频' }).click()
+  await expect(player).toHaveCount(0)
+  // "发布" lies where the player's close mark was: a tap there within the tap shadow would be
+  // taken as the second tap of a double tap on the close mark
+  await page.waitForTimeout(350)
   await editor.getByRole('button', { name: '发布', exact: true }).click()
   await page.getByRole('dialog').filter({ hasText: '动态发布成功' }).getByRole('button', { name: '我知道了' }).click()
 
