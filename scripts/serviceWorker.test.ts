@@ -64,11 +64,20 @@ function runWorker(screens: string[], network: (path: string) => Promise<Respons
     async keys() { return [...stores.keys()] },
     async delete(name: string) { return stores.delete(name) },
   }
+  const notifications: { title: string; options: { body: string; tag: string; icon: string; data: { count: number; url: string; orderId?: number } } }[] = []
+  const opened: string[] = []
   const scope = {
+    registration: {
+      async getNotifications({ tag }: { tag: string }) { return notifications.filter((n) => n.options.tag === tag).map((n) => n.options) },
+      async showNotification(title: string, options: (typeof notifications)[number]['options']) {
+        // the same tag replaces the one shown
+        notifications.splice(0, notifications.length, ...notifications.filter((n) => n.options.tag !== options.tag), { title, options })
+      },
+    },
     location: new URL('http://app.test/sw.js'),
     addEventListener: (type: string, handler: (event: unknown) => void) => handlers.set(type, handler),
     skipWaiting() {},
-    clients: { claim: async () => {} },
+    clients: { claim: async () => {}, matchAll: async () => [], openWindow: async (url: string) => void opened.push(url) },
   }
   const fetchFn = (request: string | { url: string }) => get(pathOf(request))
   new Function('self', 'caches', 'fetch', workerSource('v1', ['/'], screens))(scope, caches, fetchFn)
@@ -81,7 +90,7 @@ function runWorker(screens: string[], network: (path: string) => Promise<Respons
     return seen
   }
   const kept = () => [...(stores.get('lishi-chunks-v1')?.keys() ?? [])].sort()
-  return { dispatch, fetched, kept }
+  return { dispatch, fetched, kept, notifications, opened }
 }
 
 describe('the offline worker', () => {
@@ -98,6 +107,19 @@ describe('the offline worker', () => {
     await worker.dispatch('message', { data: KEEP_SCREENS })
     expect(worker.fetched).toEqual(['/assets/b.css'])
     expect(worker.kept()).toEqual(screens)
+  })
+
+  it('shows a pushed order as one notification that counts them, and a tap with no window open opens "待接单"', async () => {
+    const worker = runWorker(screens, async (path) => new Response(path))
+    const push = (message: unknown) => worker.dispatch('push', { data: { json: () => message } })
+    await push({ title: '新订单提醒', body: '您有新订单，请及时接单', orderId: 7 })
+    expect(worker.notifications.map((n) => [n.title, n.options.body, n.options.icon, n.options.data.orderId])).toEqual([['新订单提醒', '您有新订单，请及时接单', '/icons/icon-192.png', 7]])
+    await push({ title: '新订单提醒', body: '您有新订单，请及时接单', orderId: 8 })
+    await push(null)
+    expect(worker.notifications.map((n) => n.options.body)).toEqual(['您有3个新订单，请及时接单'])
+
+    await worker.dispatch('notificationclick', { notification: { close() {}, data: worker.notifications[0].options.data } })
+    expect(worker.opened).toEqual(['/#/pages/order/index?tab=1'])
   })
 
   it.each([

@@ -3,7 +3,8 @@
  * script with what it imports, its styles, the icon font, the manifest and its icons) when it
  * installs, and every screen's files once the page asks (when it is idle, so the first start
  * is not slowed), and never touches a call to the service (those are POST), a framed page or
- * anything outside the app's own files. Its version is a hash of all those names, so every
+ * anything outside the app's own files. It shows the new orders the service pushes, and a tap
+ * on one opens "待接单". Its version is a hash of all those names, so every
  * deployment that changes a file installs a new worker.
  */
 import { createHash } from 'node:crypto'
@@ -103,15 +104,35 @@ self.addEventListener('fetch', (event) => {
   })())
 })
 
+// a new order pushed while the app is closed; several make one notification that counts them
+const ORDER_TAG = 'new-order'
+const WAITING_ORDERS = '/#/pages/order/index?tab=1'
+self.addEventListener('push', (event) => {
+  let message = {}
+  try { message = (event.data && event.data.json()) || {} } catch { /* a text push: the usual words */ }
+  event.waitUntil((async () => {
+    const shown = await self.registration.getNotifications({ tag: ORDER_TAG })
+    const count = shown.reduce((sum, n) => sum + ((n.data && n.data.count) || 1), 0) + 1
+    await self.registration.showNotification(message.title || '新订单提醒', {
+      body: count > 1 ? '您有' + count + '个新订单，请及时接单' : message.body || '您有新订单，请及时接单',
+      tag: ORDER_TAG,
+      renotify: true,
+      icon: '/icons/icon-192.png',
+      badge: '/icons/icon-192.png',
+      data: { url: WAITING_ORDERS, count, orderId: message.orderId },
+    })
+  })())
+})
+
 self.addEventListener('notificationclick', (event) => {
   event.notification.close()
   event.waitUntil((async () => {
     const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true })
     if (windows.length) {
-      await windows[0].focus()
       windows[0].postMessage(${JSON.stringify(OPEN_WAITING_ORDERS)})
+      await windows[0].focus().catch(() => {})
     } else {
-      await self.clients.openWindow((event.notification.data && event.notification.data.url) || '/')
+      await self.clients.openWindow((event.notification.data && event.notification.data.url) || WAITING_ORDERS)
     }
   })())
 })

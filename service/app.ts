@@ -33,6 +33,7 @@ import { membersRoutes } from './routes/members'
 import { orderRoutes } from './routes/orders'
 import { paymentRoutes } from './routes/payments'
 import { projectRoutes } from './routes/projects'
+import { pushRoutes } from './routes/push'
 import { POSTER_PREFIX, showcaseRoutes, storePoster } from './routes/showcase'
 import { storeRoutes } from './routes/store'
 import { technicianRoutes } from './routes/technicians'
@@ -40,6 +41,7 @@ import { technicianWorkRoutes } from './routes/technicianWork'
 import { INVITE_PREFIX, invitePicture, recruitmentRoutes } from './routes/recruitment'
 import { QR_PATH, codePicture, staffRoutes } from './routes/staff'
 import { seed as seedDemo } from './seed'
+import { createPusher, type PushKeys, type PushSend, type Pusher } from './push'
 import { keyedQueue } from './queue'
 import { issueSession, liveSession } from './sessions'
 import { consoleSms, type SmsGateway } from './sms'
@@ -79,6 +81,7 @@ const ROUTES: Routes = {
   ...technicianWorkRoutes,
   ...recruitmentRoutes,
   ...showcaseRoutes,
+  ...pushRoutes,
 }
 
 /** Every operation the service answers, for tests that sweep them all. */
@@ -92,6 +95,10 @@ export interface ServiceOptions {
   sms?: SmsGateway
   files?: FileStore
   settings?: Partial<Settings>
+  /** the Web Push key pair; without it, the settings' or one made for this process */
+  pushKeys?: PushKeys
+  /** how a push message goes out; a fetch without it */
+  pushSend?: PushSend
 }
 
 export interface Service {
@@ -101,6 +108,8 @@ export interface Service {
   sms: SmsGateway
   files: FileStore
   settings: Settings
+  /** tells a store's subscribed browsers of a new order */
+  push: Pusher
   /** a valid token for a (demo) account; bound to the store when storeId is given */
   issueToken(mobile: string, storeId?: number): string
   /** the last SMS code sent to a number, even after it was used */
@@ -152,15 +161,16 @@ async function readBody(request: Request): Promise<Body> {
 export function createService(options: ServiceOptions = {}): Service {
   const settings: Settings = { ...loadSettings(), ...options.settings }
   const clock = options.clock ?? (() => new Date())
+  const db = createDb()
   const ctx: ServiceContext = {
-    db: createDb(),
+    db,
     settings,
     sms: options.sms ?? consoleSms,
     files: options.files ?? memoryFileStore(),
     clock,
     sentCodes: new Map(),
+    push: createPusher({ db, settings, keys: options.pushKeys, send: options.pushSend }),
   }
-  const { db } = ctx
   if (options.seed ?? true) seedDemo(db, clock())
 
   const originOf = (request: Request) => settings.assetOrigin || new URL(request.url).origin
@@ -297,6 +307,7 @@ export function createService(options: ServiceOptions = {}): Service {
     sms: ctx.sms,
     files: ctx.files,
     settings,
+    push: ctx.push,
     issueToken(mobile, storeId) {
       const member = memberByMobile(db, mobile)
       if (!member) throw new Error(`no account ${mobile}`)

@@ -577,6 +577,14 @@ export interface ProductPhotoRow {
   photo: string
 }
 
+export interface PushSubscriptionRow {
+  storeId: number
+  endpoint: string
+  /** the browser's P-256 key and auth secret, base64url */
+  p256dh: string
+  auth: string
+}
+
 export interface Db {
   members: Map<number, Member>
   managers: Map<number, Manager>
@@ -590,6 +598,8 @@ export interface Db {
   withdrawWechats: Map<number, WithdrawWechat>
   technicians: Map<number, Technician>
   orders: Map<number, OrderRow>
+  /** the browsers told of a store's new orders, by endpoint */
+  pushSubscriptions: Map<string, PushSubscriptionRow>
   blacklist: Map<number, BlacklistEntry>
   reviews: Map<number, ReviewRow>
   trends: Map<number, TrendRow>
@@ -649,6 +659,7 @@ export function createDb(): Db {
     withdrawWechats: new Map(),
     technicians: new Map(),
     orders: new Map(),
+    pushSubscriptions: new Map(),
     blacklist: new Map(),
     reviews: new Map(),
     trends: new Map(),

@@ -67,7 +67,10 @@ export function demoOrderMinutes(value: string | undefined): number | undefined 
 
 /** Every `minutes`, a new order for the store; the returned function stops it. */
 export function startDemoOrders(service: Service, storeId: number, minutes: number): () => void {
-  const timer = setInterval(() => makeDemoOrder(service.db, storeId, service.clock()), minutes * MINUTE)
+  const timer = setInterval(() => {
+    const order = makeDemoOrder(service.db, storeId, service.clock())
+    if (order) void service.push.newOrder(order)
+  }, minutes * MINUTE)
   timer.unref?.()
   return () => clearInterval(timer)
 }

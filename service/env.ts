@@ -27,6 +27,11 @@ export interface Settings {
   mapTiles: string
   /** minutes a sign-in token lives after its last use */
   tokenLifeMinutes: number
+  /** the Web Push key pair (base64url); both empty: one made and kept in the data folder */
+  vapidPublicKey: string
+  vapidPrivateKey: string
+  /** the contact the push services see in the VAPID claim, a mailto: or https: address */
+  vapidSubject: string
 }
 
 /** 30 days. */
@@ -84,5 +89,8 @@ export function loadSettings(environment: NodeJS.ProcessEnv = process.env): Sett
     mapTiles: merged.VITE_MAP_TILES ?? '',
     // empty, zero or not a number: the default, never a token that lives for ever
     tokenLifeMinutes: Number.isFinite(tokenLife) && tokenLife > 0 ? tokenLife : TOKEN_LIFE_MINUTES,
+    vapidPublicKey: merged.VAPID_PUBLIC_KEY ?? '',
+    vapidPrivateKey: merged.VAPID_PRIVATE_KEY ?? '',
+    vapidSubject: merged.VAPID_SUBJECT || 'mailto:push@lishi.example',
   }
 }

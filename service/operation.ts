@@ -1,6 +1,7 @@
 import type { Db, Manager, Member, Session, Store } from './db'
 import type { Settings } from './env'
 import type { FileStore } from './files'
+import type { Pusher } from './push'
 import type { SmsGateway } from './sms'
 
 /** Reply codes of this service; the client gives 1001 a meaning of its own. */
@@ -58,6 +59,7 @@ export interface ServiceContext {
   clock: () => Date
   /** the last code sent per number, kept for tests after the code itself is used up */
   sentCodes: Map<string, string>
+  push: Pusher
 }
 
 export type Params = Record<string, string>

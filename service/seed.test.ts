@@ -24,7 +24,7 @@ const { db } = service
 function callOf(storeId: number, params: Params): StoreCall {
   const store = db.stores.get(storeId)!
   const manager = [...db.managers.values()].find((m) => m.storeId === storeId && m.isFinancial)!
-  const ctx = { db, settings: service.settings, sms: service.sms, files: service.files, clock: service.clock, sentCodes: new Map<string, string>() }
+  const ctx = { db, settings: service.settings, sms: service.sms, files: service.files, clock: service.clock, sentCodes: new Map<string, string>(), push: service.push }
   const member = db.members.get(manager.memberId)!
   const session = { memberId: member.id, storeId, createdAt: 0, usedAt: 0 }
   return { ctx, db, params, now: service.clock(), origin: TEST_ORIGIN, token: 'seed-check', session, member, store, manager }

@@ -5,13 +5,14 @@ import { serve } from '@hono/node-server'
 import { createService } from './app'
 import { demoOrderMinutes, startDemoOrders } from './demoOrders'
 import { ROOT_DIR, loadSettings } from './env'
+import { keptPushKeys } from './push'
 import { diskFileStore } from './files'
 import { DEMO_ACCOUNTS, DEMO_CODES } from './seed'
 import { createServerApp } from './serverApp'
 import { clientFiles } from './static'
 
 const settings = loadSettings()
-const service = createService({ files: diskFileStore(settings.dataDir) })
+const service = createService({ files: diskFileStore(settings.dataDir), pushKeys: keptPushKeys(settings) })
 const DIST = resolve(ROOT_DIR, process.env.DIST_DIR || 'dist')
 const client = clientFiles(DIST)
 

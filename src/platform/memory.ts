@@ -1,9 +1,16 @@
 import type {
-  ActionSheetOptions, ImagePickOptions, MapPlace, ModalOptions, ModalResult, PayProvider, PermissionState, PickedFile, PickFailure, PickedVideo,
+  ActionSheetOptions, ImagePickOptions, MapPlace, ModalOptions, ModalResult, PayProvider, PermissionState, PickedFile, PickFailure, PickedVideo, PushEndpoint,
   Platform, PlatformName, Position, ShareScene, ToastOptions, HttpRequest, HttpResponse, UploadRequest, VideoPickOptions,
 } from './types'
 import { base64ToBytes } from '@/utils/crypto'
 import { notifyDemoPay, readDemoOrder, type DemoPayResult } from './demoPay'
+
+const base64url = (bytes: number[]) => btoa(String.fromCharCode(...bytes)).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '')
+
+/** The n-th subscription a test browser makes: an endpoint of its own and keys of the right shape. */
+function testSubscription(n: number): PushEndpoint {
+  return { endpoint: `https://push.test/${n}`, p256dh: base64url([4, ...new Array<number>(64).fill(n)]), auth: base64url(new Array<number>(16).fill(n)) }
+}
 
 /** A Fetch API handler, such as the stand-in service's. */
 export type FetchHandler = (request: Request) => Promise<Response>
@@ -262,6 +269,35 @@ export class MemoryPlatform implements Platform {
     permissionAnswer: 'granted' as PermissionState,
     permissionAsks: 0,
     listeners: new Set<(visible: boolean) => void>(),
+    /** each text said aloud */
+    spoken: [] as string[],
+    canSpeak: true,
+  }
+
+  /** the browser's push side: whether it has one, its subscription, and how often it was asked */
+  readonly pushes = {
+    supported: true,
+    subscription: undefined as PushEndpoint | undefined,
+    /** the public key of each subscribe */
+    subscribed: [] as string[],
+    /** what a subscribe fails with, when set */
+    refusal: undefined as Error | undefined,
+  }
+
+  readonly webPush = {
+    supported: (): boolean => this.pushes.supported,
+    current: async (): Promise<PushEndpoint | undefined> => this.pushes.subscription,
+    subscribe: async (publicKey: string): Promise<PushEndpoint> => {
+      this.pushes.subscribed.push(publicKey)
+      if (this.pushes.refusal) throw this.pushes.refusal
+      this.pushes.subscription ??= testSubscription(this.pushes.subscribed.length)
+      return this.pushes.subscription
+    },
+    unsubscribe: async (): Promise<string | undefined> => {
+      const endpoint = this.pushes.subscription?.endpoint
+      this.pushes.subscription = undefined
+      return endpoint
+    },
   }
 
   readonly alert = {
@@ -280,6 +316,8 @@ export class MemoryPlatform implements Platform {
       return this.alerts.permission
     },
     notify: (title: string, body: string, tap: () => void): void => { this.alerts.notifications.push({ title, body, tap }) },
+    canSpeak: (): boolean => this.alerts.canSpeak,
+    speak: (text: string): void => { if (this.alerts.canSpeak) this.alerts.spoken.push(text) },
   }
 
   /** the page is shown or hidden, as the browser tells it */

@@ -235,6 +235,29 @@ export interface Alert {
   requestNotification(): Promise<PermissionState>
   /** a system notification; `onTap` runs when the person taps it */
   notify(title: string, body: string, onTap: () => void): void
+  /** whether the device can speak a text aloud */
+  canSpeak(): boolean
+  /** says the text in Chinese; dropped while one is being spoken and until the page has had a first tap */
+  speak(text: string): void
+}
+
+/** A browser's push subscription, as the service stores it (keys base64url). */
+export interface PushEndpoint {
+  endpoint: string
+  p256dh: string
+  auth: string
+}
+
+/** Messages a push service brings while the app is closed. */
+export interface WebPush {
+  /** whether the browser has push messages at all */
+  supported(): boolean
+  /** the subscription this browser holds, if any */
+  current(): Promise<PushEndpoint | undefined>
+  /** subscribes with the service's public key (base64url), for messages the person sees */
+  subscribe(publicKey: string): Promise<PushEndpoint>
+  /** ends the subscription; its endpoint, when there was one */
+  unsubscribe(): Promise<string | undefined>
 }
 
 export interface Platform {
@@ -252,4 +275,5 @@ export interface Platform {
   wechat: WeChat
   payment: Payment
   alert: Alert
+  webPush: WebPush
 }

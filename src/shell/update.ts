@@ -24,6 +24,8 @@ export function registerServiceWorker(platform: Platform, openWaitingOrders: () 
   // every start asks the worker for the screens' files it still lacks (a start may have been
   // cut off), once the first screen is in, so the installed app opens every screen offline
   whenIdle(() => void workers.ready.then((ready) => ready.active?.postMessage(KEEP_SCREENS)))
+  // a service that restarted may have lost this browser's push subscription: save it again
+  whenIdle(() => void import('@/utils/webPush').then((m) => m.savePushAgain()))
 
   workers.addEventListener('controllerchange', () => {
     // the first worker takes an open page too; only a chosen update reloads it

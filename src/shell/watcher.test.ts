@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { makeDemoOrder } from '../../service/demoOrders'
 import { STATUS } from '../../service/orderView'
 import { testApp } from '@/testing/app'
-import { ALERT_KEY, BANNER_TEXT, SOUND_KEY, WATCH_INTERVAL, watchOrders, type OrderWatcher } from './watcher'
+import { ALERT_KEY, BANNER_TEXT, SOUND_KEY, SPEECH_KEY, WATCH_INTERVAL, watchOrders, type OrderWatcher } from './watcher'
 
 type App = Awaited<ReturnType<typeof testApp>>
 
@@ -202,5 +202,23 @@ describe('order watcher', () => {
     await tick(3)
     expect(statCalls(app)).toBe(calls)
     expect(app.platform.alerts.vibrations).toHaveLength(1)
+  })
+
+  it.each([
+    ['by default', {}, true, 2],
+    ['without "语音播报"', { [SPEECH_KEY]: false }, true, 0],
+    ['without "声音" (a switch of its own)', { [SOUND_KEY]: false }, true, 2],
+    ['on a device that cannot speak', {}, false, 0],
+  ])('says each alert once %s', async (_case, settings, canSpeak, times) => {
+    const app = await watching()
+    app.platform.alerts.canSpeak = canSpeak
+    for (const [key, value] of Object.entries(settings)) app.platform.storage.set(key, value)
+    // two orders in one reading are one alert
+    makeDemoOrder(app.service.db, 1, new Date())
+    makeDemoOrder(app.service.db, 1, new Date())
+    await tick()
+    makeDemoOrder(app.service.db, 1, new Date())
+    await tick(2)
+    expect(app.platform.alerts.spoken).toEqual(new Array(times).fill('您有新订单，请及时接单'))
   })
 })

@@ -6,9 +6,10 @@ import { formBody } from '@/utils/crypto'
 import { apiUrl, getHeader } from '@/utils/request'
 import type { PageStack } from './stack'
 
-/** Device settings of the alert, remembered under these keys; both on unless turned off. */
+/** Device settings of the alert, remembered under these keys; each on unless turned off. */
 export const ALERT_KEY = 'orderAlert'
 export const SOUND_KEY = 'orderAlertSound'
+export const SPEECH_KEY = 'orderAlertSpeech'
 
 export const WATCH_INTERVAL = 30_000
 /** a failing call says so at most this often */
@@ -72,6 +73,7 @@ export function createOrderWatcher(options: WatcherOptions) {
 
   function rise(statistics: OrderStatistics): void {
     if (alertOn(platform, SOUND_KEY)) platform.alert.chime()
+    if (alertOn(platform, SPEECH_KEY) && platform.alert.canSpeak()) platform.alert.speak(BANNER_TEXT)
     platform.alert.vibrate(VIBRATION)
     if (!platform.alert.focused()) {
       platform.alert.notify('新订单提醒', `您有${statistics.confirm}个新订单待接单`, () => open())

@@ -165,5 +165,7 @@ export async function storeLogin(storeId: number): Promise<boolean> {
   platform().storage.set('setStoreToekn', true)
   // the administrator's re-verification was for the store before
   removeReverify(platform().storage)
+  // pushed new orders follow the bound store
+  void import('./webPush').then((m) => m.savePushAgain())
   return true
 }

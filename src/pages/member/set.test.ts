@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { MerchantConfig } from '@/api/store'
 import { webPage } from '@/config'
 import { testApp } from '@/testing/app'
+import { storeLogin } from '@/utils/common'
 import { call } from '../../../service/testing'
 import type set from './set'
 
@@ -123,5 +124,77 @@ describe('settings: the new-order alert', () => {
     // the browser is asked once; a refusal is said each time the switch goes on
     expect(app.platform.alerts.permissionAsks).toBe(asks)
     expect(app.platform.toasts.map((t) => t.text)).toEqual(answer === 'denied' ? [...toasts, ...toasts] : [])
+  })
+})
+
+describe('settings: new orders with the app closed, and spoken', () => {
+  const stored = (app: App) => [...app.service.db.pushSubscriptions.values()].map((s) => [s.storeId, s.endpoint])
+
+  it('"关闭应用后也提醒" subscribes with the service key and saves it for the store; off ends both', async () => {
+    const { app, screen } = await openSettings()
+    const { publicKey } = (await call<{ publicKey: string }>(app.service, '/basis/getPushPublicKey')).data
+    expect(screen.pushKey).toBe(publicKey)
+    expect(screen.pushOn).toBe(false)
+    await screen.setPush(true)
+    expect([screen.pushOn, screen.notification]).toEqual([true, 'granted'])
+    expect(app.platform.pushes.subscribed).toEqual([publicKey])
+    expect(stored(app)).toEqual([[1, 'https://push.test/1']])
+    // remembered on the device
+    expect((await app.open<Settings>(SET)).pushOn).toBe(true)
+
+    await screen.setPush(false)
+    expect([screen.pushOn, app.platform.pushes.subscription, stored(app)]).toEqual([false, undefined, []])
+  })
+
+  it.each([
+    ['the notification permission is refused', (app: App) => (app.platform.alerts.permissionAnswer = 'denied'), '浏览器已拒绝通知，新订单只在应用打开时提醒；可在浏览器的网站设置中允许'],
+    ['the browser cannot subscribe', (app: App) => (app.platform.pushes.refusal = new Error('push service unreachable')), '浏览器未能开启推送，请稍后再试'],
+  ])('stays off when %s, and says so', async (_case, arrange, text) => {
+    const { app, screen } = await openSettings()
+    arrange(app)
+    await screen.setPush(true)
+    expect([screen.pushOn, stored(app)]).toEqual([false, []])
+    expect(app.platform.lastToast()).toBe(text)
+  })
+
+  it.each([
+    ['the browser has no push', (app: App) => (app.platform.pushes.supported = false)],
+    [
+      'the service does not know the key operation',
+      (app: App) => {
+        const service = app.platform.transport!
+        app.platform.transport = async (request) =>
+          new URL(request.url).pathname === '/basis/getPushPublicKey' ? Response.json({ code: 404, message: '接口不存在', data: null, success: false }) : service(request)
+      },
+    ],
+  ])('hides the switch where %s, quietly', async (_case, arrange) => {
+    const app = await testApp({ signedInAs: '13800000001' })
+    arrange(app)
+    const screen = await app.open<Settings>(SET)
+    expect(screen.pushKey).toBe('')
+    await screen.setPush(true)
+    expect([app.platform.pushes.subscribed, app.platform.toasts]).toEqual([[], []])
+  })
+
+  it('a sign-out removes the subscription and a store switch moves it to the new store', async () => {
+    const app = await testApp({ signedInAs: '13800000002', storeId: 2 })
+    const screen = await app.open<Settings>(SET)
+    await screen.setPush(true)
+    expect(stored(app)).toEqual([[2, 'https://push.test/1']])
+    expect(await storeLogin(3)).toBe(true)
+    await app.settle()
+    expect(stored(app)).toEqual([[3, 'https://push.test/1']])
+    app.top<Settings>().logout()
+    await vi.waitFor(() => expect(stored(app)).toEqual([]))
+    expect(app.platform.pushes.subscription).toBeUndefined()
+  })
+
+  it('"语音播报" starts on where the device speaks, is remembered, and is not offered where it cannot', async () => {
+    const { app, screen } = await openSettings()
+    expect([screen.canSpeak, screen.speechOn]).toEqual([true, true])
+    screen.setSpeech(false)
+    expect((await app.open<Settings>(SET)).speechOn).toBe(false)
+    app.platform.alerts.canSpeak = false
+    expect((await app.open<Settings>(SET)).canSpeak).toBe(false)
   })
 })

@@ -1,8 +1,9 @@
 import { reactive } from 'vue'
 import { createConfirmDialog } from '@/components/popup'
 import { defineScreen } from '@/shell/screen'
-import { ALERT_KEY, SOUND_KEY, alertOn } from '@/shell/watcher'
+import { ALERT_KEY, SOUND_KEY, SPEECH_KEY, alertOn } from '@/shell/watcher'
 import { getConfig } from '@/utils/common'
+import { pushKey, pushWanted, turnOffPush, turnOnPush } from '@/utils/webPush'
 import { AGREEMENT_PAGE, PRIVACY_PAGE, logOut, webScreen } from './account/login'
 
 /** 设置: the two documents, about, closing the account, logging out. */
@@ -13,6 +14,14 @@ export default defineScreen((ctx) => {
     alertOn: alertOn(ctx.platform, ALERT_KEY),
     soundOn: alertOn(ctx.platform, SOUND_KEY),
     notification: ctx.platform.alert.notificationPermission(),
+    /** where the device can speak: on unless turned off */
+    canSpeak: ctx.platform.alert.canSpeak(),
+    speechOn: ctx.platform.alert.canSpeak() && alertOn(ctx.platform, SPEECH_KEY),
+    /** the service's push key; empty where the browser or the service has no push, and the switch is not shown */
+    pushKey: '',
+    pushOn: pushWanted(),
+    /** a turn on or off on its way */
+    pushBusy: false,
   })
 
   const REFUSED = '浏览器已拒绝通知，新订单只在应用打开时提醒；可在浏览器的网站设置中允许'
@@ -30,6 +39,10 @@ export default defineScreen((ctx) => {
   }
 
   return Object.assign(s, {
+    async onLoad() {
+      s.pushKey = (await pushKey()) ?? ''
+    },
+
     onShow() {
       // the person may have changed it in the browser meanwhile
       s.notification = ctx.platform.alert.notificationPermission()
@@ -44,6 +57,30 @@ export default defineScreen((ctx) => {
     setSound(on: boolean) {
       s.soundOn = on
       ctx.platform.storage.set(SOUND_KEY, on)
+    },
+
+    setSpeech(on: boolean) {
+      s.speechOn = on
+      ctx.platform.storage.set(SPEECH_KEY, on)
+    },
+
+    async setPush(on: boolean) {
+      if (s.pushBusy || !s.pushKey) return
+      s.pushBusy = true
+      try {
+        if (!on) {
+          await turnOffPush()
+          s.pushOn = false
+          return
+        }
+        const result = await turnOnPush(s.pushKey)
+        s.notification = ctx.platform.alert.notificationPermission()
+        s.pushOn = result === 'on'
+        if (result === 'denied') ctx.platform.feedback.toast({ text: REFUSED, duration: 3000 })
+        if (result === 'refused') ctx.platform.feedback.toast({ text: '浏览器未能开启推送，请稍后再试', duration: 2000 })
+      } finally {
+        s.pushBusy = false
+      }
     },
 
     askNotification,

@@ -9,13 +9,17 @@ export function permission(): PermissionState {
 }
 
 /**
- * Sound, vibration and system notifications in a browser. Browsers play sound only after
- * a gesture, so the audio context is made on the first tap of the session.
+ * Sound, speech, vibration and system notifications in a browser. Browsers play sound only
+ * after a gesture, so the audio context is made on the first tap of the session.
  */
 export function createBrowserAlert(): Alert {
   let audio: AudioContext | undefined
+  /** browsers speak, like they play, only after a gesture */
+  let armed = false
+  let speaking = false
 
   const arm = () => {
+    armed = true
     const Context = window.AudioContext ?? (window as unknown as { webkitAudioContext?: typeof AudioContext }).webkitAudioContext
     if (!audio && Context) audio = new Context()
     void audio?.resume().catch(() => {})
@@ -42,6 +46,14 @@ export function createBrowserAlert(): Alert {
     requestNotification: () => sounds().then((m) => m.requestNotification()),
     notify(title, body, onTap) {
       if (permission() === 'granted') void sounds().then((m) => m.notify(title, body, onTap))
+    },
+    canSpeak: () => typeof speechSynthesis !== 'undefined' && typeof SpeechSynthesisUtterance !== 'undefined',
+    speak(text) {
+      if (!armed || speaking || typeof speechSynthesis === 'undefined') return
+      speaking = true
+      void sounds()
+        .then((m) => m.speak(text))
+        .finally(() => (speaking = false))
     },
   }
 }

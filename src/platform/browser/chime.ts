@@ -1,4 +1,4 @@
-/** The new-order chime, synthesised as two short sine notes with no sound file, and system notifications. */
+/** The new-order chime, synthesised as two short sine notes with no sound file, the spoken announcement and system notifications. */
 import type { PermissionState } from '../types'
 import { permission } from './alert'
 
@@ -19,6 +19,33 @@ export function chime(context: AudioContext): void {
   const now = context.currentTime
   note(context, 880, now, 0.18)
   note(context, 1318.5, now + 0.16, 0.3)
+}
+
+/** The voices load late in some browsers: the list, once it is there or after a short wait. */
+function voices(): Promise<SpeechSynthesisVoice[]> {
+  const now = speechSynthesis.getVoices()
+  if (now.length) return Promise.resolve(now)
+  return new Promise((resolve) => {
+    const done = () => resolve(speechSynthesis.getVoices())
+    speechSynthesis.addEventListener('voiceschanged', done, { once: true })
+    setTimeout(done, 500)
+  })
+}
+
+/** Speaks the text with a zh-CN voice where there is one; settles when it has been said (or failed). */
+export async function speak(text: string): Promise<void> {
+  const all = await voices()
+  const voice = all.find((v) => v.lang.replace('_', '-') === 'zh-CN') ?? all.find((v) => v.lang.startsWith('zh'))
+  const utterance = new SpeechSynthesisUtterance(text)
+  utterance.lang = 'zh-CN'
+  if (voice) utterance.voice = voice
+  await new Promise<void>((resolve) => {
+    utterance.onend = () => resolve()
+    utterance.onerror = () => resolve()
+    // a voice that never answers must not keep the next alert silent for ever
+    setTimeout(resolve, 15_000)
+    speechSynthesis.speak(utterance)
+  })
 }
 
 export async function requestNotification(): Promise<PermissionState> {

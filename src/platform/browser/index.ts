@@ -10,11 +10,12 @@ import { dismissOverlays, openActionSheet, openWeb } from './overlays'
 import type { BrowserScanner } from './scanner'
 
 // What the first screen does not draw loads on first use: the dialog, the scanner, pictures
-// (crop, save, share), uploads and WeChat.
+// (crop, save, share), uploads, push and WeChat.
 const dialog = () =>
   Promise.all([import('vant/es/dialog/function-call'), import('vant/es/dialog/style')]).then(([m]) => m.showDialog)
 const media = () => import('./media')
 const images = () => import('./images')
+const webPush = () => import('./push')
 
 const TOAST_DEFAULT = 1500
 
@@ -275,6 +276,12 @@ export function createBrowserPlatform(): Platform {
         import('./pay').then((m) => m.payInBrowser(provider, orderInfo, post, name, (text) => toast({ text }))),
     },
     alert: createBrowserAlert(),
+    webPush: {
+      supported: () => 'serviceWorker' in navigator && 'PushManager' in window,
+      current: () => webPush().then((m) => m.current()),
+      subscribe: (publicKey) => webPush().then((m) => m.subscribe(publicKey)),
+      unsubscribe: () => webPush().then((m) => m.unsubscribe()),
+    },
   }
 }
 

@@ -22,6 +22,9 @@ export function webScreen(page: string): string {
  */
 export function logOut(ctx: ScreenContext, also: readonly string[] = []): void {
   const storage = ctx.platform.storage
+  // the store's new orders must not reach this browser any more
+  const token = storage.get<string>('token')
+  void import('@/utils/webPush').then((m) => m.turnOffPush(token))
   for (const key of ['token', ...also]) storage.remove(key)
   removeReverify(storage)
   ctx.relaunch(LOGIN_PAGE)
