@@ -52,6 +52,8 @@ export async function startOwnServer(name: string, env: Record<string, string>):
 export function ownServerTest(name: string, env: Record<string, string> = {}) {
   return test.extend<object, { ownServer: OwnServer }>({
     ownServer: [
+      // Playwright reads a fixture's needs from its first parameter, which must be a pattern
+      // eslint-disable-next-line no-empty-pattern
       async ({}, use) => {
         const server = await startOwnServer(name, env)
         await use(server)
