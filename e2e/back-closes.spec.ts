@@ -34,13 +34,27 @@ test('on the order list, a back closes the open reveal, copy dialog or time shee
   await expect(exitToast(page)).toBeVisible()
 })
 
-test('on the order detail, a back closes the refund sheet or the blacklist dialog first, and a second leaves the detail', async ({ page, baseURL }) => {
+test('on the order detail, a back closes the call sheet, the phone box, the refund sheet or the blacklist dialog first, and a second leaves the detail', async ({ page, baseURL }) => {
   const list = await openList(page, baseURL!)
   await list.getByRole('tab', { name: /退款\/售后/ }).click()
   const refundRow = list.locator('article[data-order]', { has: page.getByRole('button', { name: '部分退款' }) }).first()
   await refundRow.getByRole('button', { name: '部分退款' }).click()
   const detail = screen(page, DETAIL)
   await expect(detail.getByText('订单退款中')).toBeVisible()
+  await page.waitForLoadState('networkidle')
+
+  // the call sheet and the phone box
+  await detail.getByRole('button', { name: '拨打电话' }).click()
+  const callSheet = page.locator('.van-action-sheet')
+  await expect(callSheet.getByText('取消')).toBeVisible()
+  await page.goBack()
+  await expect(callSheet).toBeHidden()
+  await detail.locator('.customer-number').click()
+  const phoneBox = page.getByRole('dialog').filter({ hasText: '客人电话' })
+  await expect(phoneBox).toBeVisible()
+  await page.goBack()
+  await expect(phoneBox).toHaveCount(0)
+  await expect(detail).toBeVisible()
 
   await detail.locator('.bar').getByRole('button', { name: '部分退款' }).click()
   const refund = page.getByTestId('refund-sheet')
