@@ -3,7 +3,7 @@ import 'vant/es/style/base.css'
 import './styles.css'
 import App from './App.vue'
 import { APP_NAME } from './config'
-import { ENTRY_PATH, loadModel, screenLoaders, viewLoader } from './pages'
+import { ENTRY_PATH, loadModel, preloadTabs, screenLoaders, viewLoader } from './pages'
 import { installPlatform } from './platform'
 import { createBrowserPlatform } from './platform/browser'
 import { createHistorySync } from './shell/history'
@@ -22,7 +22,8 @@ const platform = createBrowserPlatform()
 installPlatform(platform)
 // a back at the root asks first, so the app is never left by surprise
 const history = createHistorySync(window, { ask: () => platform.feedback.toast({ text: '再按一次退出', duration: 2000 }) })
-// once the first screen is open, the other screens' loaders come, so no later tap waits for them
+// once the first screen is open, the other screens' loaders come, and on idle the tabs' code, so no later tap waits for them
+let preloaded = false
 const stack = createPageStack({
   platform,
   loadModel,
@@ -30,6 +31,10 @@ const stack = createPageStack({
   onChange(change) {
     history.onChange(change)
     void screenLoaders()
+    if (!preloaded) {
+      preloaded = true
+      preloadTabs()
+    }
   },
 })
 installNavigator(stack)

@@ -83,3 +83,15 @@ export function viewLoader(path: string): () => Promise<{ default: object }> {
   if (path === ENTRY_PATH) return () => import('./pages/order/index.vue')
   return () => screenLoaders().then((m) => m.loadView(path))
 }
+
+/** Fetches a screen's model and view ahead of its opening; a failure is left to the opening, which says so. */
+export function preloadScreen(path: string): void {
+  void Promise.all([loadModel(path), viewLoader(path)()]).catch(() => undefined)
+}
+
+/** Every tab screen's code, once the first screen leaves the phone idle: no first tab tap waits for a download. */
+export function preloadTabs(): void {
+  const task = () => TAB_PATHS.forEach(preloadScreen)
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 3000 })
+  else setTimeout(task, 1000)
+}

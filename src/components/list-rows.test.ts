@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { computed, defineComponent, h, type Component } from 'vue'
 import ListRows from './list-rows.vue'
-import { WINDOW_FROM, type RowPlace } from './list-window'
+import { FIRST_ROWS, WINDOW_FROM, type RowPlace } from './list-window'
 
 // the window as the virtualizer would place it: rows 3 to 7 drawn, 40 px each; what it is
 // handed to measure is kept
@@ -51,9 +51,10 @@ function drawList(count: number, row: (item: Item, at: RowPlace) => ReturnType<t
 const drawnIndexes = (view: ReturnType<typeof drawList>) => view.findAll('li.row').map((li) => Number(li.attributes('data-index')))
 
 describe('list rows', () => {
-  it.each(rowKinds)('a short list draws every row of %s, each with its index', (_, row) => {
+  it.each(rowKinds)('a short list draws a screenful of %s first, then every row, each with its index', async (_, row) => {
     const view = drawList(WINDOW_FROM, row)
-    expect(drawnIndexes(view)).toEqual(items(WINDOW_FROM).map((_, i) => i))
+    expect(drawnIndexes(view)).toEqual(items(FIRST_ROWS).map((_, i) => i))
+    await vi.waitFor(() => expect(drawnIndexes(view)).toEqual(items(WINDOW_FROM).map((_, i) => i)))
     expect(measured).toEqual([])
   })
 

@@ -6,6 +6,9 @@ export const SCROLLER = '.screen-body'
 /** Past this many rows a list draws only a window of them. */
 export const WINDOW_FROM = 120
 
+/** Rows a list draws in the frame that first shows it: more than a phone's screen holds. */
+export const FIRST_ROWS = 10
+
 /** Attributes a row binds on its own element. */
 export interface RowPlace {
   'data-index': number

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { preloadScreen } from '@/pages'
 import type { MemberStore } from '@/api/account'
 import type { StoreInfo } from '@/api/store'
 import type { ScreenContext } from '@/shell/screen'
@@ -42,6 +43,8 @@ export function createTabbar(ctx: ScreenContext, current: number): Tabbar {
     built: false,
     entries: [] as TabEntry[],
     async tap(entry: TabEntry) {
+      // the screen's code comes while the store check is on its way, not after it
+      preloadScreen(entry.path.slice(1))
       const [error, list] = await request<MemberStore[]>('/merchant/getMemberStoreList')
       if (error) return
       ctx.relaunch(Array.isArray(list) && list.length > 0 ? entry.path : '/pages/member/index')

@@ -2,7 +2,7 @@ import type {
   ActionSheetOptions, ImagePickOptions, MapPlace, ModalOptions, ModalResult, PayProvider, PermissionState, PickedFile, PickFailure, PickedVideo, PushEndpoint,
   Platform, PlatformName, Position, ShareScene, ToastOptions, HttpRequest, HttpResponse, UploadRequest, VideoPickOptions,
 } from './types'
-import { base64ToBytes } from '@/utils/crypto'
+import { base64ToBytes } from '@/utils/base64'
 import { notifyDemoPay, readDemoOrder, type DemoPayResult } from './demoPay'
 
 const base64url = (bytes: number[]) => btoa(String.fromCharCode(...bytes)).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '')

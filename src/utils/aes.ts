@@ -1,5 +1,5 @@
 import { cbc } from '@noble/ciphers/aes.js'
-import { base64ToBytes, bytesToBase64 } from './crypto'
+import { base64ToBytes, bytesToBase64 } from './base64'
 
 const utf8ToBytes = (text: string): Uint8Array => new TextEncoder().encode(text)
 

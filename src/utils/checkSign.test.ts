@@ -2,7 +2,7 @@ import { afterEach, expect, it, vi } from 'vitest'
 import { config } from '@/config'
 import { buildCheckSign } from './checkSign'
 import { decryptCheckSign } from './aes'
-import { base64ToBytes } from './crypto'
+import { base64ToBytes } from './base64'
 
 afterEach(() => { vi.useRealTimers() })
 

@@ -1,8 +1,7 @@
 import { createHash } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import { decryptCheckSign, encryptCheckSign } from './aes'
-import { baseText, signature } from './crypto'
-import { sha256Hex } from './sha256'
+import { baseText, digest, signature } from './crypto'
 
 // an independent digest: Node's own SHA-256, lowercase hexadecimal
 const sha = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex')
@@ -30,11 +29,11 @@ describe('digest', () => {
   // lengths around the 64-byte block: the padding's 1 bit and length must fit or spill over
   it.each([0, 1, 55, 56, 57, 63, 64, 65, 119, 120, 128, 1000])('matches Node for %i bytes', (n) => {
     const text = 'abcdefghij'.repeat(100).slice(0, n)
-    expect(sha256Hex(text)).toBe(sha(text))
+    expect(digest(text)).toBe(sha(text))
   })
 
   it.each(['栎石商户端', '😀 emoji', 'é\u0000\n\t', '王'.repeat(40)])('matches Node for %j', (text) => {
-    expect(sha256Hex(text)).toBe(sha(text))
+    expect(digest(text)).toBe(sha(text))
   })
 })
 

@@ -1,4 +1,5 @@
-import { sha256Hex } from './sha256'
+import { sha256 } from '@noble/hashes/sha2.js'
+import { bytesToHex } from '@noble/hashes/utils.js'
 
 /** A parameter value as it may be handed to the request function. */
 export type ParamValue = string | number | boolean | null | undefined
@@ -40,25 +41,15 @@ export function baseText(params: Params | null | undefined): string {
     .join('&')
 }
 
+// one encoder for every call: noble's utf8ToBytes makes one and copies its bytes each time
+const encoder = new TextEncoder()
+
+/** SHA-256 of the text's UTF-8 bytes in lower-case hex; synchronous, as every call signs at once. */
 export function digest(text: string): string {
-  return sha256Hex(text)
+  return bytesToHex(sha256(encoder.encode(text)))
 }
 
 /** X-Access-Sign: D(key + D(base) + timestamp) in capitals. */
 export function signature(params: Params | null | undefined, timestamp: string, key: string): string {
   return digest(key + digest(baseText(params)) + timestamp).toUpperCase()
 }
-
-export function bytesToBase64(bytes: Uint8Array): string {
-  let binary = ''
-  for (const b of bytes) binary += String.fromCharCode(b)
-  return btoa(binary)
-}
-
-export function base64ToBytes(text: string): Uint8Array {
-  const binary = atob(text)
-  const out = new Uint8Array(binary.length)
-  for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i)
-  return out
-}
-

@@ -169,10 +169,9 @@ export default defineScreen((ctx) => {
   /** The store and its profile; true when the store came. */
   async function loadStore(): Promise<boolean> {
     if (!storage.get('token')) return false
-    // undefined is a failed call: keep what is shown
-    const store = await getStoreInfo()
+    // undefined is a failed call: keep what is shown; the two calls do not wait for each other
+    const [store, detail] = await Promise.all([getStoreInfo(), getStoreById()])
     if (store) s.store = store
-    const detail = await getStoreById()
     if (detail) s.detail = detail
     return !!store
   }

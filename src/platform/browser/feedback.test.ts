@@ -57,6 +57,23 @@ describe('browser feedback', () => {
     expect(gone).toBe(true)
   })
 
+  it('masks the page under the loading overlay and leaves at once when the call ends', async () => {
+    const p = createBrowserPlatform()
+    const drawn = () => document.querySelectorAll('.van-toast--loading, .van-overlay').length
+    for (const text of ['处理中...', '正在提交']) {
+      p.feedback.showLoading(text)
+      await flush()
+      expect(visibleToasts()).toEqual([text])
+      expect(drawn()).toBe(2)
+      // a mask takes the touches: a class on the body would restyle the whole page
+      expect(document.body.classList.contains('van-toast--unclickable')).toBe(false)
+      p.feedback.hideLoading()
+      // no fade: a call that ends in a frame leaves nothing to lay out
+      await flush()
+      expect(drawn()).toBe(0)
+    }
+  })
+
   it('replaces one message toast by the next', async () => {
     const p = createBrowserPlatform()
     p.feedback.toast({ text: '一' })

@@ -1,10 +1,11 @@
-import { allowMultipleToast, setToastDefaultOptions, showLoadingToast, showSuccessToast, showToast, type ToastWrapperInstance } from 'vant'
+import { allowMultipleToast, setToastDefaultOptions, showSuccessToast, showToast, type ToastWrapperInstance } from 'vant'
 import 'vant/es/toast/style'
 import { config } from '@/config'
-import { bytesToBase64 } from '@/utils/crypto'
+import { bytesToBase64 } from '@/utils/base64'
 import type { HttpRequest, HttpResponse, ImagePickOptions, MapPlace, ModalResult, Platform, PlatformName, ToastOptions } from '../types'
 import { layer } from './layers'
 import { createBrowserAlert } from './alert'
+import { createLoadingOverlay } from './loading'
 import { overlayOpened } from '@/shell/overlays'
 import { dismissOverlays, openActionSheet, openWeb } from './overlays'
 import type { BrowserScanner } from './scanner'
@@ -65,7 +66,7 @@ export function createBrowserPlatform(): Platform {
   allowMultipleToast()
   // toasts and the loading overlay stay in front of every dialog and sheet, whenever it opened
   setToastDefaultOptions({ zIndex: layer('toast') })
-  let loading: ToastWrapperInstance | undefined
+  const loading = createLoadingOverlay(layer('toast'))
   let message: ToastWrapperInstance | undefined
 
   const name: PlatformName = /iPhone|iPad|iPod/.test(navigator.userAgent) ? 'ios' : 'android'
@@ -154,14 +155,8 @@ export function createBrowserPlatform(): Platform {
         }
         dismissOverlays()
       },
-      showLoading(text) {
-        if (loading) loading.message = text
-        else loading = showLoadingToast({ ...AS_STATUS, message: text, forbidClick: true, duration: 0 })
-      },
-      hideLoading() {
-        loading?.close()
-        loading = undefined
-      },
+      showLoading: loading.show,
+      hideLoading: loading.hide,
       actionSheet: openActionSheet,
     },
     device: {
