@@ -1,5 +1,10 @@
+import type { Coupon } from '../src/api/coupon'
 import type { ReviewState } from '../src/api/envelope'
-import type { StartTask } from '../src/api/store'
+import type { CollectingAccount, PaymentRecord } from '../src/api/finance'
+import type { MemberArea, MemberDetail } from '../src/api/members'
+import type { OrderLog, OrderRecord, OrderRefund } from '../src/api/order'
+import type { Review, StoreDetail, StoreInfo, TrendVideo } from '../src/api/store'
+import type { JoinApplication, StoreTechnician, TechnicianProfile } from '../src/api/technician'
 
 /** The in-memory store. Every service instance gets its own, so tests never share state. */
 
@@ -22,45 +27,20 @@ export interface Manager {
   createTime: string
 }
 
-export interface Store {
-  id: number
-  name: string
+/** The store's profile and figures as the replies give them, less what each reply works out (the fee state, the rates, today's trends). */
+export interface Store
+  extends Omit<StoreDetail, 'isNeedPayment' | 'expiredRestDays'>,
+    Pick<
+      StoreInfo,
+      | 'isOnSale' | 'isOpenPreferred' | 'careCount' | 'orderMember' | 'dealOrder' | 'dealAmount'
+      | 'latelyTotalOrderCount' | 'latelyConfirmOrderCount' | 'latelyRefundOrderCount'
+      | 'limitRefundRateOne' | 'limitRefundRateTwo' | 'limitRefundRateThree'
+      | 'startTask' | 'isHaveTechnicianJoinApply' | 'maxPublishTrendCount'
+    > {
   /** a stored path ("/merchant/static/…", "/upload/…") or a full address */
   photo: string
-  introduce: string
-  telephone: string
-  /** "HH:00~HH:00", empty when not set */
-  businessHours: string
-  businessHoursCrossDays: number
-  advanceScheduleTime: number
-  isRecruit: boolean
-  isOnSale: boolean
-  isPause: boolean
-  invitationCode: string
-  serviceCity: string[]
-  verifyState: ReviewState
-  verifyMessage: string
-  /** end of the paid period, "yyyy-MM-dd HH:mm:ss"; empty before the first payment */
-  endTime: string
-  businessLicencePhoto: string
-  isMassage: boolean
-  isOpenPreferred: boolean
+  /** the reply names them with their categories */
   openCategoryIds: number[]
-  isPayment: number
-  storePaymentAmount: number
-  careCount: number
-  orderMember: number
-  dealOrder: number
-  dealAmount: number
-  latelyTotalOrderCount: number
-  latelyConfirmOrderCount: number
-  latelyRefundOrderCount: number
-  limitRefundRateOne: number
-  limitRefundRateTwo: number
-  limitRefundRateThree: number
-  startTask: StartTask[]
-  isHaveTechnicianJoinApply: boolean
-  maxPublishTrendCount: number
   /** the customers' rating of the store, 1 to 5 */
   commentScore: number
   /** where the store is, GCJ-02; member distances start here when the caller gives no position */
@@ -116,16 +96,9 @@ export interface TechnicianClaim {
   time: string
 }
 
-/** A technician of the technicians' app asking to join a store. */
-export interface JoinApplicationRow {
-  id: number
+/** A technician of the technicians' app asking to join a store; the reply adds the masked number. */
+export interface JoinApplicationRow extends Omit<JoinApplication, 'hideMobile'> {
   storeId: number
-  nickname: string
-  avatar: string
-  mobile: string
-  /** how it applied, shown as sent */
-  joinType: string
-  createTime: string
 }
 
 export interface WithdrawWechat {
@@ -137,25 +110,15 @@ export interface WithdrawWechat {
   time: string
 }
 
-/** A store's technician; the order screens read a few fields, the technician screens the rest. */
-export interface Technician {
-  id: number
+/**
+ * A store's technician; the order screens read a few fields, the technician screens the rest.
+ * The list's rating, place and sign-in texts are made per reply from the fields below.
+ */
+export interface Technician
+  extends Omit<StoreTechnician, 'commentScoreInfo' | 'areaInfo' | 'loginInfo' | 'isRelationProduct'>,
+    Pick<TechnicianProfile, 'realname' | 'gender' | 'introduction' | 'verifyMessage' | 'isHotelVisit' | 'emergencyContactNumber'> {
   storeId: number
-  nickname: string
-  avatar: string
-  realname: string
-  gender: number
-  professionalTitle: string
-  orderQuantity: number
   commentScore: number
-  goodCommentRate: number
-  isPause: boolean
-  isClaim: boolean
-  verifyState: ReviewState
-  isRecommend: boolean
-  isRealnameAuth: boolean
-  isAvatarAuth: boolean
-  isProfessionalQualification: boolean
   isHealthAuth: boolean
   /** the number on which the technician takes orders; empty when none */
   contactNumber: string
@@ -167,12 +130,8 @@ export interface Technician {
   latitude: number
   longitude: number
   createTime: string
-  introduction: string
   /** stored paths ("/merchant/static/…", "/upload/…") */
   album: string[]
-  isHotelVisit: boolean
-  emergencyContactNumber: string
-  verifyMessage: string
   /** the identity card number from the identity check; empty when not verified */
   identityCard: string
   /** last sign-in to the technicians' app, "yyyy-MM-dd HH:mm:ss"; empty when never */
@@ -184,30 +143,13 @@ export interface Technician {
 /**
  * orderStatus: 2 awaiting acceptance, 3 awaiting service, 4 awaiting review,
  * 5 completed, 6 refund in progress, 7 refunded, 8 cancelled.
+ * The detail's record less what each reply works out: the status text, the coupon use, the blacklist.
  */
-export interface OrderRow {
-  id: number
+export interface OrderRow extends Omit<OrderRecord, 'orderStatusDescription' | 'isUseCoupon' | 'isInStoreBlacklist'> {
   /** the store the order belongs to; 0 while a preferred order is still in the pool */
   storeId: number
-  serialNumber: string
-  orderStatus: number
-  createTime: string
-  payTime: string
-  completeTime: string
   /** "yyyy-MM-dd"; "1900-01-01" while no time was agreed */
   serviceDate: string
-  serviceTime: string
-  isDetermineTime: boolean
-  requirement: string
-  isAdditional: boolean
-  additionalExplain: string
-  serviceCopy: number
-  companyCouponDiscountAmount: number
-  partnerCouponDiscountAmount: number
-  additionalFee: number
-  isMassage: boolean
-  taxiFee: number
-  orderAmount: number
   isPreferred: boolean
   customer: { memberId: number; name: string; mobile: string; spareMobile: string }
   /** the store has revealed the customer's full number */
@@ -225,23 +167,20 @@ export interface OrderRow {
   }
   technicianId?: number
   refund?: OrderRefundRow
-  /** 1 when the store may appeal the refund */
-  isRefundAppeal: number
-  logs: { id: number; operatorContent: string; createTime: string; operatorMobile: string }[]
+  logs: OrderLog[]
   /** set on orders offered through the preferred programme */
   preferred?: PreferredOffer
 }
 
-export interface OrderRefundRow {
-  refundType: string
+/** A refund request: the reply gives its amounts as they are and counts its time left down from the deadline. */
+export interface OrderRefundRow
+  extends Pick<
+    OrderRefund,
+    'refundType' | 'partialRefundState' | 'maxRefundAmount' | 'fullRefundAmount' | 'refundAmountTechnicianNotLeave' | 'refundAmountTechnicianLeave'
+  > {
   description: string
   /** epoch milliseconds by which the store must answer */
   deadline: number
-  partialRefundState: number
-  maxRefundAmount: number
-  fullRefundAmount: number
-  refundAmountTechnicianNotLeave: number
-  refundAmountTechnicianLeave: number
   /** what the store offered, 0 before */
   refundAmount: number
 }
@@ -274,36 +213,14 @@ export interface BlacklistEntry {
 }
 
 /** A customer's review of a store; the product is kept as it was when reviewed. */
-export interface ReviewRow {
-  id: number
+export interface ReviewRow extends Review {
   storeId: number
-  memberNickname: string
-  memberAvatar: string
-  /** 1 to 5 stars */
-  overall: number
-  commentTime: string
-  tag: string[]
-  content: string
   /** stored paths */
   pictures: string[]
-  storeProductId: number
-  storeProductName: string
-  storeProductPhoto: string
-  storeProductSpecsName: string
-  storeProductSpecsQuota: string
-  storeProductSpecsUnits: string
 }
 
 /** A trend's video with its paths in stored form ("/videos/…"). */
-export interface TrendVideoRow {
-  path: string
-  coverPath: string
-  width: number
-  height: number
-  imageWidth: number
-  imageHeight: number
-  size: number
-}
+export type TrendVideoRow = TrendVideo
 
 export interface TrendRow {
   id: number
@@ -394,18 +311,15 @@ export interface WithdrawalRow {
   createTime: string
 }
 
-/** The bank card and Alipay account a store is paid out to; the WeChat is in withdrawWechats. */
-export interface CollectingAccountRow {
-  id: number
+/**
+ * The bank card and Alipay account a store is paid out to; the WeChat is in withdrawWechats,
+ * the manager's number in the managers, and the reply masks the card.
+ */
+export interface CollectingAccountRow
+  extends Pick<CollectingAccount, 'id' | 'accountName' | 'accountBankName' | 'contactName' | 'contactNumber' | 'alipayRealName' | 'alipayAccount'> {
   storeId: number
-  accountName: string
   /** digits only */
   accountCardNo: string
-  accountBankName: string
-  contactName: string
-  contactNumber: string
-  alipayRealName: string
-  alipayAccount: string
 }
 
 /** A re-verification of the administrator's number: serves one store and account until it expires. */
@@ -448,36 +362,18 @@ export interface PayAttemptRow {
   createTime: string
 }
 
-/** A paid platform fee and the period it bought. */
-export interface FeePaymentRow {
-  id: number
+/** A paid platform fee and the period it bought ("yyyy-MM-dd HH:mm:ss"); in cents, where the reply gives yuan. */
+export interface FeePaymentRow extends Pick<PaymentRecord, 'id' | 'storeName' | 'payTime' | 'startTime' | 'endTime'> {
   storeId: number
-  storeName: string
   cents: number
-  payTime: string
-  /** "yyyy-MM-dd HH:mm:ss" */
-  startTime: string
-  endTime: string
 }
 
-/** A user of the customers' app, as stores see them among their members. */
-export interface PlatformUser {
-  id: number
-  nickname: string
-  avatar: string
-  mobile: string
+/** A user of the customers' app, as stores see them among their members; the reply says whether it is a technician of the store. */
+export interface PlatformUser extends Pick<MemberDetail, 'id' | 'nickname' | 'avatar' | 'mobile' | 'age'> {
   /** 1 male, 2 female, 0 not given */
   gender: number
-  age: number
-  /** the last known place, GCJ-02; none while never located */
-  place?: {
-    provinceName: string
-    cityName: string
-    countyName: string
-    address: string
-    latitude: number
-    longitude: number
-  }
+  /** the last known place; none while never located */
+  place?: MemberArea
 }
 
 /** A user's membership of one store. */
@@ -546,25 +442,20 @@ export interface PreferredMix {
 
 /**
  * A store's coupon (storeId > 0) or one of the platform's templates (storeId 0).
- * Amounts in whole cents; rangeType 2 is store-wide, 1 the chosen projects.
+ * Amounts in whole cents, where the reply gives yuan and reads counts as the form typed them; rangeType
+ * 2 is store-wide, 1 the chosen projects. The reply's explanations are made from these.
  */
-export interface CouponRow {
-  id: number
+export interface CouponRow
+  extends Pick<
+    Coupon,
+    'id' | 'title' | 'receivedQuantity' | 'isForever' | 'isFirstOrder' | 'isAutoOnSale' | 'isOnSale' | 'verifyState' | 'verifyMessage' | 'storeProductIds'
+  > {
   storeId: number
-  title: string
   minimumCents: number
   priceCents: number
   distributeQuantity: number
-  receivedQuantity: number
   expiredDays: number
-  isForever: boolean
-  isFirstOrder: boolean
-  isAutoOnSale: boolean
-  isOnSale: boolean
-  verifyState: ReviewState
-  verifyMessage: string
   rangeType: 1 | 2
-  storeProductIds: number[]
   /** "yyyy-MM-dd HH:mm:ss" of the last save or sale change: the list is newest change first */
   updateTime: string
 }

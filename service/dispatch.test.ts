@@ -3,25 +3,12 @@ import type { PagedList } from '../src/api/envelope'
 import type { ChangeCandidate, RefundAppeal } from '../src/api/order'
 import type { Params } from '../src/utils/crypto'
 import { distanceText } from './geo'
-import { TEST_ORIGIN, call, testService } from './testing'
+import { TEST_ORIGIN, threeStores } from './testing'
 
 const now = new Date(2025, 5, 10, 9, 30, 0)
 
-/** Tokens for the massage store 悦足堂 (2), the other massage store (1) and the nanny store (3). */
-function setup() {
-  const service = testService({ clock: () => now })
-  const as =
-    (token: string) =>
-    <T = unknown>(path: string, params: Params | null = null) =>
-      call<T>(service, path, params, { token })
-  return {
-    service,
-    db: service.db,
-    store2: as(service.issueToken('13800000002', 2)),
-    store1: as(service.issueToken('13800000001', 1)),
-    store3: as(service.issueToken('13800000002', 3)),
-  }
-}
+/** The massage store 悦足堂 (2) under test, the other massage store (1) and the nanny store (3), at a fixed time. */
+const setup = () => threeStores({ clock: () => now })
 
 type Api = ReturnType<typeof setup>['store2']
 

@@ -4,7 +4,7 @@ import type { CollectingAccount, WalletInfo, WithdrawRecord } from '../src/api/f
 import type { Params } from '../src/utils/crypto'
 import type { Db } from './db'
 import { CARD_REFUSED, LOCKED_QR_PATH, REVERIFY_MESSAGE, luhnValid, maskCard } from './routes/finance'
-import { TEST_ORIGIN, call, checkSign, issueBindCode, reverify, setBalance, testService } from './testing'
+import { TEST_ORIGIN, call, callerFor, checkSign, issueBindCode, reverify, setBalance, testService } from './testing'
 import { MINUTE } from './time'
 import { MONEY_OUT, settleWithdrawal } from './wallet'
 
@@ -20,7 +20,7 @@ function setup() {
     nanny: service.issueToken('13800000002', 3),
     clerk: service.issueToken('13800000004', 1),
   }
-  const as = (token: string) => <T = unknown>(path: string, params: Params | null = null) => call<T>(service, path, params, { token })
+  const as = (token: string) => callerFor(service, token)
   return {
     service,
     tokens,

@@ -4,7 +4,7 @@ import type { WalletInfo } from '../src/api/finance'
 import type { Demand, DemandCount, PreferredOrder } from '../src/api/order'
 import type { Params } from '../src/utils/crypto'
 import { BALANCE_MESSAGE, DEMAND_TAKEN_MESSAGE, HOLD_MINUTES, RESERVED_MESSAGE } from './routes/grabbing'
-import { call, setBalance, testService } from './testing'
+import { callerFor, setBalance, testService } from './testing'
 import { MINUTE } from './time'
 
 const start = new Date(2025, 5, 10, 9, 30, 0)
@@ -16,15 +16,11 @@ function setup() {
   const nanny = service.issueToken('13800000002', 3)
   const massage = service.issueToken('13800000001', 1)
   const other = service.issueToken('13800000002', 2)
-  const as =
-    (token: string) =>
-    <T = unknown>(path: string, params: Params | null = null) =>
-      call<T>(service, path, params, { token })
   return {
     service,
-    nanny: as(nanny),
-    massage: as(massage),
-    other: as(other),
+    nanny: callerFor(service, nanny),
+    massage: callerFor(service, massage),
+    other: callerFor(service, other),
     advance(minutes: number) {
       now = new Date(now.getTime() + minutes * MINUTE)
     },

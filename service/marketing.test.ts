@@ -3,20 +3,9 @@ import type { PagedList } from '../src/api/envelope'
 import type { Coupon, CouponCategory, CouponCounts, CouponProductGroup } from '../src/api/coupon'
 import type { Params } from '../src/utils/crypto'
 import { COUPON_NOT_FOUND, NOT_APPROVED, NO_PROJECT, NOT_OWN_PROJECT, TEMPLATE_NOT_FOUND, UNDER_REVIEW_DELETE, UNDER_REVIEW_EDIT, received } from './routes/marketing'
-import { callerFor, testService } from './testing'
+import { threeStores } from './testing'
 
-/** 静享推拿馆 (1), 悦足堂 (2) and 安心家政 (3). */
-function setup() {
-  const service = testService()
-  return {
-    service,
-    db: service.db,
-    store1: callerFor(service, service.issueToken('13800000001', 1)),
-    store2: callerFor(service, service.issueToken('13800000002', 2)),
-    store3: callerFor(service, service.issueToken('13800000002', 3)),
-  }
-}
-type Api = ReturnType<typeof setup>['store1']
+type Api = ReturnType<typeof threeStores>['store1']
 
 const LIST = '/merchant/getStoreCouponList'
 const list = async (api: Api, params: Params) => (await api<PagedList<Coupon>>(LIST, { pageSize: 100, ...params })).data.list
@@ -47,7 +36,7 @@ const form = (over: Params = {}): Params => ({
 
 describe('the coupon lists', () => {
   it('counts and lists each tab, newest change first, with the computed texts', async () => {
-    const { store1, store2, store3 } = setup()
+    const { store1, store2, store3 } = threeStores()
     expect(await counts(store1)).toEqual({ onSale: 11, verify: 2, stopSale: 2, reject: 2 })
     expect(await counts(store2)).toEqual({ onSale: 1, verify: 0, stopSale: 1, reject: 0 })
     expect(await counts(store3)).toEqual({ onSale: 0, verify: 0, stopSale: 0, reject: 0 })
@@ -65,14 +54,14 @@ describe('the coupon lists', () => {
   })
 
   it('refuses filters outside the tabs', async () => {
-    const { store1 } = setup()
+    const { store1 } = threeStores()
     for (const params of [{ verifyState: 3 }, { verifyState: '' }, { verifyState: 1, isOnSale: 'yes' }]) {
       expect((await store1(LIST, params)).code, JSON.stringify(params)).not.toBe(0)
     }
   })
 
   it('gives the templates apart from the coupons, and the categories and projects of the store', async () => {
-    const { store1, store3 } = setup()
+    const { store1, store3 } = threeStores()
     const first = await store1<PagedList<Coupon>>('/merchant/getCouponTemplateList', { page: 1, pageSize: 10 })
     const second = await store1<PagedList<Coupon>>('/merchant/getCouponTemplateList', { page: 2, pageSize: 10 })
     const templates = [...first.data.list, ...second.data.list]
@@ -101,7 +90,7 @@ describe('the coupon lists', () => {
 
 describe('saving a coupon', () => {
   it('adds under review and offline whatever was sent, only the editable fields taken', async () => {
-    const { store1, db } = setup()
+    const { store1, db } = threeStores()
     const reply = await store1('/merchant/addCoupon', form({ verifyState: 1, isOnSale: true, receivedQuantity: 40, rangeType: 1, storeId: 2, typeExplain: 'x' }))
     expect(reply).toMatchObject({ code: 0, success: true })
     const [added] = await list(store1, { verifyState: 0, isOnSale: '' })
@@ -112,7 +101,7 @@ describe('saving a coupon', () => {
   })
 
   it('edits back to review, keeps what was received, stores chosen projects as a list', async () => {
-    const { store1 } = setup()
+    const { store1 } = threeStores()
     const reply = await store1('/merchant/editCoupon', form({ id: 1, isAllProductAvailable: false, storeProductIds: '[104, "111", 104]', distributeQuantity: '86', isForever: true, expiredDays: '' }))
     expect(reply.code).toBe(0)
     const detail = (await store1<Coupon>('/merchant/getCouponDetail', { id: 1 })).data
@@ -153,7 +142,7 @@ describe('saving a coupon', () => {
   ]
 
   it.each(refusals)('refuses a new coupon with %s, storing nothing', async (_, over, message) => {
-    const { store1, db } = setup()
+    const { store1, db } = threeStores()
     const before = await everything(store1)
     const size = db.coupons.size
     const reply = await store1('/merchant/addCoupon', form(over))
@@ -163,7 +152,7 @@ describe('saving a coupon', () => {
   })
 
   it('refuses the same for a change, and pieces below those received, changing nothing', async () => {
-    const { store1 } = setup()
+    const { store1 } = threeStores()
     const before = await everything(store1)
     const detail = (await store1<Coupon>('/merchant/getCouponDetail', { id: 1 })).data
     for (const [name, over, message] of [
@@ -180,7 +169,7 @@ describe('saving a coupon', () => {
 
 describe('other operations and other stores', () => {
   it('puts approved coupons online and offline, deletes those not under review', async () => {
-    const { store1 } = setup()
+    const { store1 } = threeStores()
     expect((await store1('/merchant/setCouponIsOnSale', { id: 14, isOnSale: true })).code).toBe(0)
     expect((await store1('/merchant/setCouponIsOnSale', { id: 1, isOnSale: false })).code).toBe(0)
     expect(await counts(store1)).toMatchObject({ onSale: 11, stopSale: 2 })
@@ -202,7 +191,7 @@ describe('other operations and other stores', () => {
     ['an unknown coupon', '/merchant/deleteCoupon', { id: 777 }, COUPON_NOT_FOUND],
     ['a template as a coupon', '/merchant/getCouponDetail', { id: 9001 }, COUPON_NOT_FOUND],
   ])('refuses %s, changing nothing', async (_, path, params, message) => {
-    const { store1, store2 } = setup()
+    const { store1, store2 } = threeStores()
     const before = [await everything(store1), await everything(store2)]
     const reply = await store1(path, params)
     expect([reply.code !== 0, reply.message]).toEqual([true, message])

@@ -4,20 +4,9 @@ import type { GalleryPhoto, PreferredEntry, StoreProduct } from '../src/api/prod
 import type { StoreTechnician } from '../src/api/technician'
 import type { Params } from '../src/utils/crypto'
 import { NOT_APPROVED, PRODUCT_NOT_FOUND } from './routes/projects'
-import { TEST_ORIGIN, callerFor, testService } from './testing'
+import { TEST_ORIGIN, threeStores } from './testing'
 
-/** 静享推拿馆 (1), 悦足堂 (2) and the nanny store 安心家政 (3). */
-function setup() {
-  const service = testService()
-  return {
-    service,
-    db: service.db,
-    store1: callerFor(service, service.issueToken('13800000001', 1)),
-    store2: callerFor(service, service.issueToken('13800000002', 2)),
-    store3: callerFor(service, service.issueToken('13800000002', 3)),
-  }
-}
-type Api = ReturnType<typeof setup>['store1']
+type Api = ReturnType<typeof threeStores>['store1']
 
 const LIST = '/merchant/getStoreProductList'
 const list = async (api: Api, params: Params = {}) => (await api<PagedList<StoreProduct>>(LIST, { pageSize: 100, ...params })).data.list
@@ -50,7 +39,7 @@ describe('the project list', () => {
     ['offline and rejected', { isOnSale: 'false', verifyState: '2' }, (p) => !p.isOnSale && p.verifyState === 2],
     ['under review', { isOnSale: '', verifyState: '0' }, (p) => p.verifyState === 0],
   ])('filters %s, newest first, own projects only', async (_, params, keep) => {
-    const t = setup()
+    const t = threeStores()
     const own = [...t.db.products.values()].filter((p) => p.storeId === 1)
     const rows = await list(t.store1, params)
     const expected = own
@@ -63,7 +52,7 @@ describe('the project list', () => {
   })
 
   it('holds every sale × review combination on store 1, and a reason on each rejected row', async () => {
-    const t = setup()
+    const t = threeStores()
     const rows = await list(t.store1)
     const seen = new Set(rows.map((r) => `${r.isOnSale}-${r.verifyState}`))
     expect(seen.size).toBe(6)
@@ -77,13 +66,13 @@ describe('the project list', () => {
     [{ verifyState: '3' }, '参数错误：verifyState'],
     [{ pageSize: '101' }, '参数错误：pageSize'],
   ])('refuses %j', async (params, message) => {
-    const t = setup()
+    const t = threeStores()
     const reply = await t.store1(LIST, params)
     expect([reply.code, reply.message]).toEqual([4000, message])
   })
 
   it('gives the full record of an own or a joined project, and nobody else\'s', async () => {
-    const t = setup()
+    const t = threeStores()
     const p = await byId(t.store1, 101)
     expect(p).toMatchObject({ categoryId: 101, quota: 60, technicianIds: [1, 3] })
     expect(p.specsList).toHaveLength(2)
@@ -104,7 +93,7 @@ describe('changes to a project', () => {
     ['puts a rejected change of an approved project online', '/merchant/onSale', 112, { isOnSale: true }],
     ['deletes a project, its orders keep their block', '/merchant/delete', 101, { gone: true }],
   ])('%s', async (_, path, id, outcome) => {
-    const t = setup()
+    const t = threeStores()
     const block = { ...t.db.orders.get(1001)!.product }
     const reply = await t.store1(path, { id })
     expect(reply.code).toBe(0)
@@ -123,7 +112,7 @@ describe('changes to a project', () => {
     ['another store\'s project deleted', 'store2', '/merchant/delete', 101, PRODUCT_NOT_FOUND],
     ['a preferred project deleted', 'store1', '/merchant/delete', 3101, PRODUCT_NOT_FOUND],
   ])('refuses %s and changes nothing', async (_, who, path, id, message) => {
-    const t = setup()
+    const t = threeStores()
     const before = JSON.stringify(t.db.products.get(id))
     const reply = await t[who](path, { id })
     expect([reply.code, reply.message]).toEqual([4000, message])
@@ -133,7 +122,7 @@ describe('changes to a project', () => {
 
 describe('saving a project', () => {
   it('adds a new project under review and offline, the switch kept as its wish', async () => {
-    const t = setup()
+    const t = threeStores()
     const photo = await upload(t.store1)
     expect((await t.store1('/merchant/addStoreProduct', newProject(photo))).code).toBe(0)
     const [row] = await list(t.store1)
@@ -145,7 +134,7 @@ describe('saving a project', () => {
   })
 
   it('edits a project: under review again, the reason cleared, the sale state kept', async () => {
-    const t = setup()
+    const t = threeStores()
     const p = await byId(t.store1, 105)
     const params: Params = {
       id: 105,
@@ -188,7 +177,7 @@ describe('saving a project', () => {
     ['another store\'s technician', { technicianIds: '[6]' }, '服务技工不是本店技工'],
     ['an unknown gallery picture', { productPhotoId: '999' }, '图库图片不存在'],
   ])('refuses %s and stores nothing', async (_, over, message) => {
-    const t = setup()
+    const t = threeStores()
     const photo = await upload(t.store1)
     const before = t.db.products.size
     const reply = await t.store1('/merchant/addStoreProduct', newProject(photo, over))
@@ -197,7 +186,7 @@ describe('saving a project', () => {
   })
 
   it('refuses an edit of another store\'s project', async () => {
-    const t = setup()
+    const t = threeStores()
     const photo = await upload(t.store2)
     const before = JSON.stringify(t.db.products.get(101))
     const reply = await t.store2('/merchant/editStoreProduct', newProject(photo, { id: 101, technicianIds: '[]' }))
@@ -206,7 +195,7 @@ describe('saving a project', () => {
   })
 
   it('takes a gallery picture, in full form, with its id', async () => {
-    const t = setup()
+    const t = threeStores()
     const photos = (await t.store1<{ list: GalleryPhoto[] }>('/merchant/getProductPhotosByCategory', { categoryPid: 1, categoryId: 101 })).data.list
     expect(photos.length).toBe(2)
     const reply = await t.store1('/merchant/addStoreProduct', newProject(photos[0].photo, { productPhotoId: photos[0].id }))
@@ -221,18 +210,18 @@ describe('the editor\'s platform data', () => {
     ['units of a massage service', { categoryId: 101 }, '分钟,小时,次'],
     ['units of an in-store service', { categoryId: 401 }, '分钟,次'],
   ])('gives the %s', async (_, params, units) => {
-    const t = setup()
+    const t = threeStores()
     expect((await t.store1<string[]>('/basis/getMeterageByCategory', params)).data.join(',')).toBe(units)
   })
 
   it('gives two templates per child and none for 拔罐刮痧', async () => {
-    const t = setup()
+    const t = threeStores()
     const count = async (categoryId: number) => (await t.store1<{ list: unknown[] }>('/merchant/getProductDescribeTemplate', { categoryId })).data.list.length
     expect([await count(101), await count(106)]).toEqual([2, 0])
   })
 
   it('gives the gallery of a line or of one child', async () => {
-    const t = setup()
+    const t = threeStores()
     const photos = async (categoryPid: number, categoryId: number) => (await t.store1<{ list: GalleryPhoto[] }>('/merchant/getProductPhotosByCategory', { categoryPid, categoryId })).data.list
     expect((await photos(1, 0)).length).toBe(10)
     expect((await photos(4, 402)).length).toBe(2)
@@ -245,14 +234,14 @@ describe('the editor\'s platform data', () => {
     ['the gallery of a child under another line', '/merchant/getProductPhotosByCategory', { categoryPid: 1, categoryId: 201 }],
     ['the gallery of a child as a line', '/merchant/getProductPhotosByCategory', { categoryPid: 101, categoryId: 0 }],
   ])('refuses %s', async (_, path, params) => {
-    const t = setup()
+    const t = threeStores()
     expect((await t.store1(path, params)).code).toBe(4000)
   })
 })
 
 describe('preferred projects', () => {
   it('lists the joined ones, in pages, and nothing outside the programme', async () => {
-    const t = setup()
+    const t = threeStores()
     const page = async (api: Api, p: number) => (await api<PagedList<PreferredEntry>>('/merchant/getStorePreferredProductList', { page: p, pageSize: 10 })).data
     const [first, second] = [await page(t.store3, 1), await page(t.store3, 2)]
     expect([first.list.length, first.lastPage, second.list.length, second.lastPage]).toEqual([10, false, 2, true])
@@ -261,7 +250,7 @@ describe('preferred projects', () => {
   })
 
   it('leaves a project: its pool orders stop reaching the store, except the held and the confirmed', async () => {
-    const t = setup()
+    const t = threeStores()
     const offered = () => [...t.db.orders.values()].filter((o) => o.preferred?.storeIds.includes(3) && o.product.storeProductId === 3101).map((o) => o.id)
     expect(offered()).toEqual(expect.arrayContaining([3001, 3004, 3007, 3008]))
     expect((await t.store3('/merchant/removePreferred', { id: 3101 })).code).toBe(0)
@@ -276,7 +265,7 @@ describe('technicians of a project', () => {
   const rows = async (api: Api, storeProductId: string | number) => (await api<PagedList<StoreTechnician>>('/merchant/getStoreTechnicianList', { storeProductId, page: 1, pageSize: 1000 }))
 
   it('marks those serving an own project, and drops a deleted technician from it', async () => {
-    const t = setup()
+    const t = threeStores()
     const serving = async () => (await rows(t.store1, 101)).data.list.filter((r) => r.isRelationProduct).map((r) => r.id).sort()
     expect(await serving()).toEqual([1, 3])
     // 3 holds no open order, so it may leave
@@ -290,7 +279,7 @@ describe('technicians of a project', () => {
 
 describe('the order blocks', () => {
   it('agree with their projects on name, picture, option and price', () => {
-    const t = setup()
+    const t = threeStores()
     for (const o of t.db.orders.values()) {
       const p = t.db.products.get(o.product.storeProductId)
       expect(p, `order ${o.id}`).toBeDefined()

@@ -4,21 +4,9 @@ import type { ChangeCandidate } from '../src/api/order'
 import type { City, ProfessionalTitleEntry, QualificationInfo, StoreTechnician, TechnicianProfile } from '../src/api/technician'
 import type { Params } from '../src/utils/crypto'
 import { maskIdentityCard } from './routes/technicians'
-import { TEST_ORIGIN, callerFor, testService } from './testing'
+import { TEST_ORIGIN, threeStores } from './testing'
 
-/** 静享推拿馆 (1), 悦足堂 (2) and the nanny store 安心家政 (3). */
-function setup() {
-  const service = testService()
-  return {
-    service,
-    db: service.db,
-    store1: callerFor(service, service.issueToken('13800000001', 1)),
-    store2: callerFor(service, service.issueToken('13800000002', 2)),
-    store3: callerFor(service, service.issueToken('13800000002', 3)),
-  }
-}
-
-type Api = ReturnType<typeof setup>['store1']
+type Api = ReturnType<typeof threeStores>['store1']
 
 const LIST = '/merchant/getStoreTechnicianList'
 const page = async (api: Api, params: Params = {}) => (await api<PagedList<StoreTechnician>>(LIST, { pageSize: 1000, ...params })).data
@@ -49,7 +37,7 @@ function editOf(p: TechnicianProfile, over: Params = {}): Params {
 
 describe('the demo store 静享推拿馆', () => {
   it('holds 28 technicians in two pages of 20, with every case the screens show', async () => {
-    const t = setup()
+    const t = threeStores()
     const first = await t.store1<PagedList<StoreTechnician>>(LIST, { page: 1, pageSize: 20 })
     const second = await t.store1<PagedList<StoreTechnician>>(LIST, { page: 2, pageSize: 20 })
     expect([first.data.list.length, first.data.lastPage, second.data.list.length, second.data.lastPage]).toEqual([20, false, 8, true])
@@ -71,7 +59,7 @@ describe('the demo store 静享推拿馆', () => {
   })
 
   it('gives the profiles every case the editor meets', async () => {
-    const t = setup()
+    const t = threeStores()
     const profiles = await Promise.all((await ids(t.store1)).map((id) => profile(t.store1, id)))
     const some = (test: (p: TechnicianProfile) => boolean) => profiles.some(test)
     expect([0, 1, 2].every((g) => some((p) => p.gender === g))).toBe(true)
@@ -96,7 +84,7 @@ describe(LIST, () => {
     ['portrait and qualification', { isAvatarAuth: 'true', isProfessionalQualification: 'true' }, (r) => r.isAvatarAuth && r.isProfessionalQualification],
     ['identity', { isRealnameAuth: 'true' }, (r) => r.isRealnameAuth],
   ])('filters %s, and only those', async (_, params, test) => {
-    const t = setup()
+    const t = threeStores()
     const all = (await page(t.store1)).list
     const found = (await page(t.store1, params)).list
     expect(found.length).toBeGreaterThan(0)
@@ -104,7 +92,7 @@ describe(LIST, () => {
   })
 
   it('filters by a certificate no row shows, and by city', async () => {
-    const t = setup()
+    const t = threeStores()
     const healthy = await ids(t.store1, { isHealthAuth: 'true' })
     const expected = [...t.db.technicians.values()].filter((x) => x.storeId === 1 && x.isHealthAuth).map((x) => x.id)
     expect(healthy.sort()).toEqual(expected.sort())
@@ -121,7 +109,7 @@ describe(LIST, () => {
   })
 
   it('finds by nickname, and by the order phone when the keyword is digits', async () => {
-    const t = setup()
+    const t = threeStores()
     const byName = (await page(t.store1, { keywords: '张' })).list
     expect(byName.map((r) => r.nickname)).toEqual(['张师傅'])
     expect(await ids(t.store1, { keywords: '13911110002' })).toEqual([2])
@@ -129,7 +117,7 @@ describe(LIST, () => {
   })
 
   it('sorts by orders or by joining, and pages up to 1000 at once', async () => {
-    const t = setup()
+    const t = threeStores()
     const byOrders = (await page(t.store1, { orderType: 1 })).list.map((r) => r.orderQuantity)
     expect(byOrders).toEqual([...byOrders].sort((a, b) => b - a))
     const newest = (await page(t.store1, { orderType: 2 })).list.map((r) => t.db.technicians.get(r.id)!.createTime)
@@ -143,7 +131,7 @@ describe(LIST, () => {
   })
 
   it('tells the project relation only when asked with a project, and always a place record', async () => {
-    const t = setup()
+    const t = threeStores()
     const plain = (await page(t.store1)).list
     expect(plain.every((r) => !('isRelationProduct' in r))).toBe(true)
     for (const storeProductId of ['0', '']) {
@@ -164,14 +152,14 @@ describe(LIST, () => {
     [{ isHealthAuth: 'yes' }, 'isHealthAuth'],
     [{ storeProductId: 'p1' }, 'storeProductId'],
   ])('refuses %j, naming the key', async (params, name) => {
-    const t = setup()
+    const t = threeStores()
     const reply = await t.store1(LIST, params)
     expect(reply.code).toBe(4000)
     expect(reply.message).toContain(name)
   })
 
   it("lists only the bound store's technicians", async () => {
-    const t = setup()
+    const t = threeStores()
     expect(await ids(t.store2)).toEqual([6, 7, 8])
     expect((await ids(t.store3)).sort((a, b) => a - b)).toEqual([9, 10])
   })
@@ -179,7 +167,7 @@ describe(LIST, () => {
 
 describe('pause, gold and delete', () => {
   it('flips pause, sets gold from "true"/"false" only', async () => {
-    const t = setup()
+    const t = threeStores()
     expect((await t.store1('/merchant/setStoreTechnicianIsPause', { id: 2 })).code).toBe(0)
     expect(t.db.technicians.get(2)!.isPause).toBe(true)
     await t.store1('/merchant/setStoreTechnicianIsPause', { id: 2 })
@@ -193,7 +181,7 @@ describe('pause, gold and delete', () => {
   })
 
   it('removes a technician from every list, but its finished orders still name it', async () => {
-    const t = setup()
+    const t = threeStores()
     // 孙技师 (4) holds only refund and finished orders
     const done = await t.store1('/merchant/deleteStoreTechnician', { id: 4 })
     expect(done.code).toBe(0)
@@ -210,7 +198,7 @@ describe('pause, gold and delete', () => {
   })
 
   it('keeps a technician who still has orders to take or serve', async () => {
-    const t = setup()
+    const t = threeStores()
     const reply = await t.store1('/merchant/deleteStoreTechnician', { id: 1 })
     expect([reply.code, reply.message]).toEqual([4000, '该技工还有未完成的订单，不能删除'])
     expect(t.db.technicians.get(1)!.storeId).toBe(1)
@@ -224,7 +212,7 @@ describe('pause, gold and delete', () => {
     ['/merchant/getTechnicianQualificationInfo', { storeTechnicianId: 6 }],
     ['/merchant/editStoreTechnician', { id: 6, nickname: '改名' }],
   ])("%s leaves another store's technician alone", async (path, params) => {
-    const t = setup()
+    const t = threeStores()
     const before = JSON.stringify(t.db.technicians.get(6))
     expect(await t.store1(path, params)).toMatchObject({ code: 4000, message: '技工不存在' })
     expect(JSON.stringify(t.db.technicians.get(6))).toBe(before)
@@ -233,7 +221,7 @@ describe('pause, gold and delete', () => {
 
 describe('profiles', () => {
   it('offer the store trade titles first and mask the identity card', async () => {
-    const t = setup()
+    const t = threeStores()
     const massage = (await t.store1<ProfessionalTitleEntry[]>('/merchant/getProfessionalTitle')).data
     const nanny = (await t.store3<ProfessionalTitleEntry[]>('/merchant/getProfessionalTitle')).data
     expect(massage[0].professionalTitles).toContain('高级推拿师')
@@ -251,7 +239,7 @@ describe('profiles', () => {
   })
 
   it('stores every key of the editor, with a new upload, kept pictures as shown and a long introduction', async () => {
-    const t = setup()
+    const t = threeStores()
     const before = await profile(t.store1, 3)
     const portrait = await upload(t.store1)
     const photo = await upload(t.store1)
@@ -285,7 +273,7 @@ describe('profiles', () => {
   })
 
   it('counts the nickname and the introduction in characters, an emoji as one, as the editor does', async () => {
-    const t = setup()
+    const t = threeStores()
     const before = await profile(t.store1, 3)
     const full = { nickname: '😀'.repeat(20), introduction: '字'.repeat(90) + '😀'.repeat(10) }
     expect((await t.store1('/merchant/editStoreTechnician', editOf(before, full))).code).toBe(0)
@@ -295,7 +283,7 @@ describe('profiles', () => {
   })
 
   it('sends a rejected profile to review again, its reason cleared', async () => {
-    const t = setup()
+    const t = threeStores()
     const rejected = (await page(t.store1, { verifyState: 2 })).list[0]
     const before = await profile(t.store1, rejected.id)
     expect(before.verifyMessage).not.toBe('')
@@ -322,7 +310,7 @@ describe('profiles', () => {
     ['a gender change of a verified identity', () => ({ gender: '2' }), '已实名，不支持修改性别'],
     ['a new portrait over a verified one', (_, __, fresh) => ({ avatar: fresh }), '头像已认证，不支持修改头像'],
   ])('refuses %s and stores nothing', async (_, change, message) => {
-    const t = setup()
+    const t = threeStores()
     // 张师傅 (1): identity and portrait verified, three album pictures; 吴师傅 (6) of another store
     const p = await profile(t.store1, 1)
     const other = await profile(t.store2, 6)
@@ -334,7 +322,7 @@ describe('profiles', () => {
   })
 
   it('admits an applicant with its portrait or none, and saves either profile as shown', async () => {
-    const t = setup()
+    const t = threeStores()
     const admitted = async (application: number, nickname: string) => {
       expect((await t.store1('/merchant/agreeTechnicianJoinApply', { id: application })).code).toBe(0)
       const id = (await page(t.store1, { keywords: nickname })).list[0].id
@@ -361,7 +349,7 @@ describe('profiles', () => {
   })
 
   it('lets a technician without a verified identity change gender, and an empty title and telephone', async () => {
-    const t = setup()
+    const t = threeStores()
     const p = await profile(t.store1, 4)
     expect((await t.store1('/merchant/editStoreTechnician', editOf(p, { gender: '1', professionalTitle: '', telephone: '' }))).code).toBe(0)
     expect(await profile(t.store1, 4)).toMatchObject({ gender: 1, professionalTitle: '', emergencyContactNumber: '' })
@@ -370,7 +358,7 @@ describe('profiles', () => {
 
 describe('/merchant/getStoreTechnicianListForChange', () => {
   it('shows the same display fields as the technician list', async () => {
-    const t = setup()
+    const t = threeStores()
     const candidates = (await t.store2<PagedList<ChangeCandidate>>('/merchant/getStoreTechnicianListForChange', { orderId: 2001 })).data.list
     const listed = (await page(t.store2)).list
     for (const c of candidates) {

@@ -4,18 +4,14 @@ import type { PreferredOrder } from '../src/api/order'
 import type { PreferredEntry, PreferredGroup, ProjectDetail, StoreProduct, TemplateGroup } from '../src/api/product'
 import type { Params } from '../src/utils/crypto'
 import { CATEGORY_NOT_OPENED, NOT_IN_PROGRAMME, PRODUCT_NOT_FOUND, TEMPLATE_NOT_FOUND } from './routes/projects'
-import { TEST_ORIGIN, callerFor, testService } from './testing'
+import { TEST_ORIGIN, threeStores } from './testing'
 
 /** 静享推拿馆 (1, 上门按摩 and 到店养生), 悦足堂 (2, 上门按摩) and the nanny store 安心家政 (3). */
 function setup() {
-  const service = testService()
-  const db = service.db
+  const stores = threeStores()
+  const { db } = stores
   return {
-    service,
-    db,
-    store1: callerFor(service, service.issueToken('13800000001', 1)),
-    store2: callerFor(service, service.issueToken('13800000002', 2)),
-    store3: callerFor(service, service.issueToken('13800000002', 3)),
+    ...stores,
     /** what a refusal must leave as it was */
     snapshot: () =>
       JSON.stringify({

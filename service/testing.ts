@@ -86,6 +86,18 @@ export function callerFor(service: Service, token: string) {
   return <T = unknown>(path: string, params: Params | null = null) => call<T>(service, path, params, { token })
 }
 
+/** A quiet service with a caller for each demo store: 静享推拿馆 (1), 悦足堂 (2) and the nanny store 安心家政 (3). */
+export function threeStores(options: ServiceOptions = {}) {
+  const service = testService(options)
+  return {
+    service,
+    db: service.db,
+    store1: callerFor(service, service.issueToken('13800000001', 1)),
+    store2: callerFor(service, service.issueToken('13800000002', 2)),
+    store3: callerFor(service, service.issueToken('13800000002', 3)),
+  }
+}
+
 /** Uploads a small picture as the holder of `token`; its stored path. */
 export async function uploadPicture(service: Service, token: string): Promise<string> {
   const reply = await call<{ absoluteFilePath: string }>(service, '/basis/uploadFile', { base64: btoa('a picture'), extension: 'png' }, { token })

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { ENTRY_PATH, TAB_PATHS, loadMeta, loadModel } from './pages'
+import { TAB_PATHS, loadMeta, loadModel } from './pages'
 import { built, screens } from './screenLoaders'
+import { ENTRY_PATH } from './screenMeta'
 
 describe('screen registry', () => {
   it('has a model and a view for every registered screen, tab screens included', () => {

@@ -1,19 +1,5 @@
 import type { ScreenFactory } from '@/shell/screen'
-
-/** One screen of the registry. */
-export interface ScreenMeta {
-  path: string
-  /** navigation bar title; empty when the screen shows none */
-  title: string
-  /** pull-down refresh enabled */
-  pull: boolean
-  /** draws its own header below the status bar instead of the navigation bar */
-  ownHeader: boolean
-}
-
-export const ENTRY_PATH = 'pages/order/index'
-/** the first screen's entry; every other screen's is in the loaders chunk */
-export const ENTRY_META: ScreenMeta = { path: ENTRY_PATH, title: '订单', pull: true, ownHeader: true }
+import { ENTRY_META, ENTRY_PATH, type ScreenMeta } from './screenMeta'
 
 /** The screens of the tab bar: roots of the stack, never pushed. */
 export const TAB_PATHS = [
@@ -24,7 +10,7 @@ export const TAB_PATHS = [
   'pages/member/index',
 ]
 
-// The first screen's entry, model and view are named here, so they load at once; every
+// The first screen's model and view are named here (its entry in screenMeta.ts), so they load at once; every
 // other screen's are in a chunk of their own (screenLoaders.ts), which the first screen
 // does not wait for: a hundred screens' titles and file lists would double the first script.
 let loaders: Promise<typeof import('./screenLoaders')> | undefined

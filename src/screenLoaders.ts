@@ -1,5 +1,5 @@
 import type { ScreenFactory } from '@/shell/screen'
-import { ENTRY_META, type ScreenMeta } from './pages'
+import { ENTRY_META, type ScreenMeta } from './screenMeta'
 
 // path, title, pull, own header
 const table: [string, string, boolean?, boolean?][] = [

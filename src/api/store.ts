@@ -63,6 +63,7 @@ export interface StoreDetail {
   serviceCity: string[]
   verifyState: ReviewState
   verifyMessage: string
+  /** end of the paid period, "yyyy-MM-dd HH:mm:ss"; empty before the first payment */
   endTime: string
   businessLicencePhoto: string
   isMassage: boolean

@@ -114,6 +114,7 @@ export interface JoinApplication {
   nickname: string
   hideMobile: string
   mobile: string
+  /** how it applied, shown as sent */
   joinType: string
   createTime: string
 }

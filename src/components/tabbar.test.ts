@@ -3,6 +3,7 @@ import { installPlatform } from '@/platform'
 import { MemoryPlatform } from '@/platform/memory'
 import { installNavigator } from '@/shell/runtime'
 import type { ScreenContext } from '@/shell/screen'
+import { requireStores } from '@/utils/common'
 import { createTabbar, showsGrabbing, type Tabbar } from './tabbar'
 
 describe('the grabbing entry', () => {
@@ -74,6 +75,19 @@ describe('tab bar', () => {
     stores = []
     await bar.tap(bar.entries[2])
     expect(relaunched).toEqual(['/pages/technician/index', '/pages/order/index', '/pages/member/index'])
+  })
+
+  it('hands its store check to the screen it opens, once, so that screen asks the service only on a later show', async () => {
+    storeInfo = {}
+    const bar = await built(0)
+    stores = [{ id: 1, name: 'a', photo: '' }]
+    await bar.tap(bar.entries[1])
+    const storeCalls = () => platform.calls.filter((c) => c.url.endsWith('/merchant/getMemberStoreList')).length
+    expect(storeCalls()).toBe(1)
+    expect(await requireStores(() => {})).toEqual(stores)
+    expect(storeCalls()).toBe(1)
+    expect(await requireStores(() => {})).toEqual(stores)
+    expect(storeCalls()).toBe(2)
   })
 
   it('does nothing more when the store check fails', async () => {

@@ -3,7 +3,7 @@ import { preloadScreen } from '@/pages'
 import type { MemberStore } from '@/api/account'
 import type { StoreInfo } from '@/api/store'
 import type { ScreenContext } from '@/shell/screen'
-import { getStoreInfo, type Loaded } from '@/utils/common'
+import { getStoreInfo, storesChecked, type Loaded } from '@/utils/common'
 import { request } from '@/utils/request'
 
 export interface TabEntry {
@@ -47,7 +47,9 @@ export function createTabbar(ctx: ScreenContext, current: number): Tabbar {
       preloadScreen(entry.path.slice(1))
       const [error, list] = await request<MemberStore[]>('/merchant/getMemberStoreList')
       if (error) return
-      ctx.relaunch(Array.isArray(list) && list.length > 0 ? entry.path : '/pages/member/index')
+      const hasStore = Array.isArray(list) && list.length > 0
+      if (hasStore) storesChecked(list)
+      ctx.relaunch(hasStore ? entry.path : '/pages/member/index')
     },
     rebuild(store: Loaded<StoreInfo>) {
       bar.entries = ALL.filter((entry) => entry.index !== 2 || showsGrabbing(store))

@@ -1,6 +1,7 @@
 import { markRaw, reactive } from 'vue'
 import { createConfirmDialog, type ConfirmDialog } from '@/components/popup'
-import { ENTRY_PATH, loadMeta, type ScreenMeta } from '@/pages'
+import { loadMeta } from '@/pages'
+import { ENTRY_PATH, type ScreenMeta } from '@/screenMeta'
 import type { Platform } from '@/platform/types'
 import type { LeaveQuestion } from './leave'
 import type { Navigator } from './runtime'

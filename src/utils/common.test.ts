@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { testApp } from '@/testing/app'
 import {
-  conciseToast, diffSecond, getConfig, getMemberStoreList, getProductCategory, getScheduleList, getStoreById,
-  getStoreInfo, isMobile, padLeft, requireStores, returnMember, subFile, subStringFile, uploadFile, weekdayAlias,
+  conciseToast, getConfig, getMemberStoreList, getProductCategory, getScheduleList, getStoreById,
+  getStoreInfo, isMobile, padLeft, requireStores, returnMember, subFile, subStringFile, uploadFile,
 } from './common'
+import { weekdayAlias } from './date'
 
 const paths = (app: Awaited<ReturnType<typeof testApp>>) => app.platform.calls.map((c) => new URL(c.url, 'http://x').pathname)
 
@@ -35,20 +36,6 @@ describe('small helpers', () => {
     ['1380000000a', false], ['', false], [null, false], [' 13800000001', false],
   ])('isMobile(%j) is %s', (text, ok) => {
     expect(isMobile(text)).toBe(ok)
-  })
-
-  it.each([
-    ['2026-12-22 10:00:00', '2026-12-22 10:01:30', 90],
-    ['2026-12-22T10:00:00.999', '2026/12/22 09:59:00', -60],
-    [new Date(2026, 0, 1, 0, 0, 0, 0), new Date(2026, 0, 1, 0, 0, 0, 500), 0.5],
-  ])('diffSecond(%j, %j) is %d', (a, b, seconds) => {
-    expect(diffSecond(a as never, b as never)).toBe(seconds)
-  })
-
-  it.each([
-    ['2026-12-20', '周日'], ['2026-12-21', '周一'], ['2026-12-26', '周六'],
-  ])('the weekday alias of %s is %s', (date, alias) => {
-    expect(weekdayAlias(date)).toBe(alias)
   })
 })
 

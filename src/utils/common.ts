@@ -5,6 +5,7 @@ import type { UploadReply } from '@/api/basis'
 import type { ScheduleDay } from '@/api/book'
 import type { ProductCategory } from '@/api/product'
 import type { MerchantConfig, StoreDetail, StoreInfo } from '@/api/store'
+import { weekdayAlias } from './date'
 import { formatDate, request } from './request'
 import { removeReverify } from './reverify'
 
@@ -48,12 +49,6 @@ export function getProductCategory(): Promise<Loaded<ProductCategory[]>> {
   return load<ProductCategory[]>('/product/getAllProductCategory', true)
 }
 
-const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六']
-
-export function weekdayAlias(bookDate: string): string {
-  return '周' + WEEKDAYS[toDate(bookDate).getDay()]
-}
-
 /** The bookable days, each with its weekday alias ("周一"). */
 export async function getScheduleList(): Promise<Loaded<ScheduleDay[]>> {
   const days = await load<ScheduleDay[]>('/book/getBookTime', signedIn())
@@ -95,17 +90,6 @@ export function subStringFile(address: string | null | undefined): string {
   return subFile(address, '/upload')
 }
 
-function toDate(value: Date | string): Date {
-  if (value instanceof Date) return value
-  const text = value.split('.')[0].replace(/-/g, '/').replace(/T/g, ' ')
-  return new Date(text)
-}
-
-/** Seconds from the first moment to the second (second minus first). */
-export function diffSecond(first: Date | string, second: Date | string): number {
-  return (toDate(second).getTime() - toDate(first).getTime()) / 1000
-}
-
 export function padLeft(value: string | number, width: number): string {
   let text = String(value)
   while (text.length < width) text = '0' + text
@@ -138,13 +122,25 @@ export function returnMember(): false | undefined {
   return signedIn() ? undefined : false
 }
 
+// the tab bar asks for the stores right before it relaunches a tab screen: that screen's own
+// check takes the answer instead of asking again, which would put a second call before its list
+const FRESH_MS = 5000
+let justChecked: { list: MemberStore[]; at: number } | undefined
+
+/** The tab bar's store check, for the screen it opens next. */
+export function storesChecked(list: MemberStore[]): void {
+  justChecked = { list, at: Date.now() }
+}
+
 /**
  * The store check of the tab screens: the account's stores when it has any;
  * otherwise the store home is relaunched, where an account without a store
  * is told how to open one. Undefined when the call failed or there is none.
  */
 export async function requireStores(relaunch: (url: string) => void): Promise<MemberStore[] | undefined> {
-  const list = await getMemberStoreList()
+  const fresh = justChecked && Date.now() - justChecked.at < FRESH_MS ? justChecked.list : undefined
+  justChecked = undefined
+  const list = fresh ?? (await getMemberStoreList())
   if (list === undefined) return undefined
   if (!Array.isArray(list) || list.length === 0) {
     relaunch('/pages/member/index')

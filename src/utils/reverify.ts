@@ -1,5 +1,5 @@
 import type { KeyValueStore } from '@/platform/types'
-import { diffSecond } from './common'
+import { diffSecond } from './date'
 
 /** The administrator's re-verification as the device keeps it (the keys are the service's names). */
 export const TOKEN_KEY = 'checkCodeToken'

@@ -1,12 +1,8 @@
-import type { Alert, PermissionState } from '../types'
+import type { Alert } from '../types'
+import { permission } from './permission'
 
 // the chime and the notifications load with the first of them
 const sounds = () => import('./chime')
-
-export function permission(): PermissionState {
-  if (typeof Notification === 'undefined') return 'denied'
-  return Notification.permission === 'default' ? 'undetermined' : Notification.permission
-}
 
 /**
  * Sound, speech, vibration and system notifications in a browser. Browsers play sound only

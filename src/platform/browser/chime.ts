@@ -1,6 +1,6 @@
 /** The new-order chime, synthesised as two short sine notes with no sound file, the spoken announcement and system notifications. */
 import type { PermissionState } from '../types'
-import { permission } from './alert'
+import { permission } from './permission'
 
 function note(context: AudioContext, frequency: number, start: number, length: number): void {
   const osc = context.createOscillator()
