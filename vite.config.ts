@@ -6,13 +6,13 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { chunkMapPlugin } from './scripts/chunkMap'
 import { localFontsPlugin } from './scripts/localFonts'
 import { precompressPlugin } from './scripts/precompress'
-import { serviceWorkerPlugin } from './scripts/serviceWorker'
+import { serviceWorkerPlugins } from './scripts/serviceWorker'
 
 const serviceTarget = `http://localhost:${process.env.SERVICE_PORT ?? 8081}`
 const proxied = ['/merchant', '/basis', '/member', '/product', '/book', '/comment', '/pay', '/alipay', '/wechat', '/upload', '/pages/notice', '/web']
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), localFontsPlugin(), chunkMapPlugin(), serviceWorkerPlugin(), precompressPlugin()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), localFontsPlugin(), chunkMapPlugin(), serviceWorkerPlugins(), precompressPlugin()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     proxy: Object.fromEntries(proxied.map((path) => [path, { target: serviceTarget, changeOrigin: false }])),

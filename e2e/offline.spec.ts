@@ -4,10 +4,10 @@ import { pullDown, screen, shot, startSignedIn } from './screens'
 
 const LIST = 'pages/order/index'
 
-/** Every screen's files the worker fetches after install, as its build wrote them down. */
-async function screenFiles(request: APIRequestContext): Promise<string[]> {
+/** Every file under /assets/ in the worker's precache manifest: the shell's, and the screens' it fetches after install. */
+async function appFiles(request: APIRequestContext): Promise<string[]> {
   const source = await (await request.get('/sw.js')).text()
-  return JSON.parse(/const SCREENS = (\[.*\])/.exec(source)![1])
+  return [...source.matchAll(/"url":"(assets\/[^"]+)"/g)].map((m) => '/' + m[1])
 }
 
 /** Waits until the worker controls the page and keeps `files`; a busy machine takes a while to fetch them all. */
@@ -80,7 +80,7 @@ test.describe('the installed app', () => {
     const home = screen(page, 'pages/member/index')
     await expect(home.locator('nav.tabbar').getByRole('tab', { name: '抢单' })).toBeVisible()
     // once idle, the worker fetched what no screen asked for yet
-    const files = await screenFiles(request)
+    const files = await appFiles(request)
     expect(files.length).toBeGreaterThan(20)
     await kept(page, files)
 

@@ -20,7 +20,7 @@ const PACKERS: [suffix: string, pack: (bytes: Buffer) => Buffer][] = [
 ]
 
 /** Every file under dir; hidden folders (the build manifest) are left out. */
-function filesUnder(dir: string): string[] {
+export function filesUnder(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     if (entry.name.startsWith('.')) return []
     const full = join(dir, entry.name)
@@ -60,11 +60,16 @@ export function precompressPlugin(): Plugin {
       outDir = resolve(config.root, config.build.outDir)
       logger = config.logger
     },
-    closeBundle() {
-      // a failed build leaves nothing to compress
-      if (!existsSync(outDir)) return
-      const files = precompress(outDir)
-      logger?.info(`${files.length} files precompressed (br, gzip)`)
+    closeBundle: {
+      // last, once the service worker is written too
+      order: 'post',
+      sequential: true,
+      handler() {
+        // a failed build leaves nothing to compress
+        if (!existsSync(outDir)) return
+        const files = precompress(outDir)
+        logger?.info(`${files.length} files precompressed (br, gzip)`)
+      },
     },
   }
 }

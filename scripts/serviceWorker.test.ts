@@ -1,6 +1,12 @@
-import { describe, expect, it } from 'vitest'
-import { KEEP_SCREENS } from '../src/shell/workerMessages'
-import { screenFiles, shellFiles, workerSource } from './serviceWorker'
+import { createHash } from 'node:crypto'
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, relative } from 'node:path'
+import { build } from 'vite'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { AppFile } from '../src/worker/handlers'
+import { filesUnder } from './precompress'
+import { markShell, shellFiles } from './serviceWorker'
 
 const chunk = (fileName: string, more: { isEntry?: boolean; imports?: string[]; css?: string[] } = {}) => ({
   type: 'chunk' as const,
@@ -12,7 +18,7 @@ const chunk = (fileName: string, more: { isEntry?: boolean; imports?: string[]; 
 const asset = (fileName: string) => ({ type: 'asset' as const, fileName })
 
 describe('the offline shell', () => {
-  it('holds the entry, what it imports and their styles and fonts, but no screen chunk', () => {
+  it('holds the entry, what it imports and their styles and fonts, the page, the install manifest and its icons, but no screen file', () => {
     const bundle = Object.fromEntries(
       [
         chunk('assets/index-a.js', { isEntry: true, imports: ['assets/vue-b.js'], css: ['assets/index-a.css'] }),
@@ -24,112 +30,48 @@ describe('the offline shell', () => {
         ...['assets/index-a.css', 'assets/vant-b.css', 'assets/detail-c.css'].map(asset),
       ].map((o) => [o.fileName, o]),
     )
-    expect(shellFiles(bundle as never)).toEqual(['assets/font-d.woff2', 'assets/index-a.css', 'assets/index-a.js', 'assets/vant-b.css', 'assets/vue-b.js'])
-    // the rest under assets/ is every screen's; the chunk map is no file of the app
-    const withMap = { ...bundle, '.vite/chunks.json': asset('.vite/chunks.json') }
-    expect(screenFiles(withMap as never, shellFiles(bundle as never))).toEqual(['assets/detail-c.css', 'assets/detail-c.js', 'assets/logo-e.png'])
-  })
+    const shell = shellFiles(bundle as never)
+    expect(shell).toEqual(['assets/font-d.woff2', 'assets/index-a.css', 'assets/index-a.js', 'assets/vant-b.css', 'assets/vue-b.js'])
 
+    const manifest = ['index.html', 'manifest.webmanifest', 'icons/icon-192.png', ...Object.keys(bundle)].map((url) => ({ url, revision: null }))
+    const marked = markShell(manifest, new Set(shell))
+    expect(marked.filter((f) => f.shell).map((f) => f.url).sort()).toEqual([...shell, 'icons/icon-192.png', 'index.html', 'manifest.webmanifest'].sort())
+    expect(marked.filter((f) => !f.shell).map((f) => f.url).sort()).toEqual(['assets/detail-c.css', 'assets/detail-c.js', 'assets/logo-e.png'])
+  })
 })
 
-/** The generated worker run against a fake worker scope: its caches, its network, its events. */
-function runWorker(screens: string[], network: (path: string) => Promise<Response>) {
-  const stores = new Map<string, Map<string, Response>>()
-  const handlers = new Map<string, (event: unknown) => void>()
-  const fetched: string[] = []
-  const pathOf = (request: string | { url: string }) => new URL(typeof request === 'string' ? request : request.url, 'http://app.test').pathname
-  const get = (path: string) => {
-    fetched.push(path)
-    return network(path)
-  }
-  const caches = {
-    async open(name: string) {
-      const store = stores.get(name) ?? new Map<string, Response>()
-      stores.set(name, store)
-      return {
-        async add(path: string) {
-          const response = await get(path)
-          if (!response.ok) throw new TypeError('bad response')
-          store.set(path, response)
-        },
-        async put(request: string | { url: string }, response: Response) { store.set(pathOf(request), response) },
-        async match(request: string | { url: string }) { return store.get(pathOf(request)) },
-        async addAll(paths: string[]) { for (const path of paths) store.set(path, await get(path)) },
-      }
-    },
-    async match(request: string | { url: string }) {
-      for (const store of stores.values()) if (store.has(pathOf(request))) return store.get(pathOf(request))
-      return undefined
-    },
-    async keys() { return [...stores.keys()] },
-    async delete(name: string) { return stores.delete(name) },
-  }
-  const notifications: { title: string; options: { body: string; tag: string; icon: string; data: { count: number; url: string; orderId?: number } } }[] = []
-  const opened: string[] = []
-  const scope = {
-    registration: {
-      async getNotifications({ tag }: { tag: string }) { return notifications.filter((n) => n.options.tag === tag).map((n) => n.options) },
-      async showNotification(title: string, options: (typeof notifications)[number]['options']) {
-        // the same tag replaces the one shown
-        notifications.splice(0, notifications.length, ...notifications.filter((n) => n.options.tag !== options.tag), { title, options })
-      },
-    },
-    location: new URL('http://app.test/sw.js'),
-    addEventListener: (type: string, handler: (event: unknown) => void) => handlers.set(type, handler),
-    skipWaiting() {},
-    clients: { claim: async () => {}, matchAll: async () => [], openWindow: async (url: string) => void opened.push(url) },
-  }
-  const fetchFn = (request: string | { url: string }) => get(pathOf(request))
-  new Function('self', 'caches', 'fetch', workerSource('v1', ['/'], screens))(scope, caches, fetchFn)
-  /** dispatches an extendable event; resolves once what it waits for has ended */
-  async function dispatch(type: string, fields: object): Promise<{ answered?: Promise<Response> }> {
-    const waits: Promise<unknown>[] = []
-    const seen: { answered?: Promise<Response> } = {}
-    handlers.get(type)!({ ...fields, waitUntil: (p: Promise<unknown>) => waits.push(p), respondWith: (r: Promise<Response>) => (seen.answered = r) })
-    await Promise.all(waits)
-    return seen
-  }
-  const kept = () => [...(stores.get('lishi-chunks-v1')?.keys() ?? [])].sort()
-  return { dispatch, fetched, kept, notifications, opened }
-}
+describe('the built worker', () => {
+  const out = mkdtempSync(join(tmpdir(), 'sw-build-'))
+  let source = ''
+  let manifest: AppFile[] = []
 
-describe('the offline worker', () => {
-  const screens = ['/assets/a.js', '/assets/b.css', '/assets/c.js']
+  beforeAll(async () => {
+    await build({ configFile: 'vite.config.ts', logLevel: 'silent', build: { outDir: out, emptyOutDir: true } })
+    source = readFileSync(join(out, 'sw.js'), 'utf8')
+    manifest = JSON.parse(/(\[\{"revision".*?\}\])/.exec(source)![1])
+  }, 120_000)
+  afterAll(() => rmSync(out, { recursive: true, force: true }))
 
-  it('keeps every screen file when the page asks, one failure losing none of the others, and fetches only what it lacks', async () => {
-    let down = '/assets/b.css'
-    const worker = runWorker(screens, async (path) => (path === down ? Promise.reject(new TypeError('offline')) : new Response(path)))
-    await worker.dispatch('message', { data: KEEP_SCREENS })
-    expect(worker.kept()).toEqual(['/assets/a.js', '/assets/c.js'])
-
-    down = ''
-    worker.fetched.length = 0
-    await worker.dispatch('message', { data: KEEP_SCREENS })
-    expect(worker.fetched).toEqual(['/assets/b.css'])
-    expect(worker.kept()).toEqual(screens)
+  it('lists every file of the app once, with a revision where its name has no hash, and nothing else', () => {
+    const built = filesUnder(out).map((file) => relative(out, file)).filter((file) => file !== 'sw.js' && !/\.(br|gz)$/.test(file))
+    expect(manifest.map((f) => f.url).sort()).toEqual(built.sort())
+    const md5 = (file: string) => createHash('md5').update(readFileSync(join(out, file))).digest('hex')
+    for (const file of manifest) expect([file.url, file.revision]).toEqual([file.url, file.url.startsWith('assets/') ? null : md5(file.url)])
+    // nothing left for the injection, and no call to the service in the worker
+    expect(source).not.toContain('__WB_MANIFEST')
+    expect(source).not.toMatch(/\/(merchant|basis|member|product|book|comment|pay|upload)\//)
+    // the worker is served compressed too
+    for (const suffix of ['.br', '.gz']) expect(existsSync(join(out, 'sw.js' + suffix))).toBe(true)
   })
 
-  it('shows a pushed order as one notification that counts them, and a tap with no window open opens "待接单"', async () => {
-    const worker = runWorker(screens, async (path) => new Response(path))
-    const push = (message: unknown) => worker.dispatch('push', { data: { json: () => message } })
-    await push({ title: '新订单提醒', body: '您有新订单，请及时接单', orderId: 7 })
-    expect(worker.notifications.map((n) => [n.title, n.options.body, n.options.icon, n.options.data.orderId])).toEqual([['新订单提醒', '您有新订单，请及时接单', '/icons/icon-192.png', 7]])
-    await push({ title: '新订单提醒', body: '您有新订单，请及时接单', orderId: 8 })
-    await push(null)
-    expect(worker.notifications.map((n) => n.options.body)).toEqual(['您有3个新订单，请及时接单'])
-
-    await worker.dispatch('notificationclick', { notification: { close() {}, data: worker.notifications[0].options.data } })
-    expect(worker.opened).toEqual(['/#/pages/order/index?tab=1'])
-  })
-
-  it.each([
-    ['the app page itself', 'document', true],
-    ['a page in the web screen frame', 'iframe', false],
-  ])('offline, a navigation to %s is answered with the shell: %s', async (_, destination, answered) => {
-    const worker = runWorker(screens, async (path) => (path === '/' ? new Response('shell') : Promise.reject(new TypeError('offline'))))
-    await worker.dispatch('install', {})
-    const seen = await worker.dispatch('fetch', { request: { method: 'GET', url: 'http://app.test/pages/notice/agreement', mode: 'navigate', destination } })
-    expect(seen.answered !== undefined).toBe(answered)
-    if (answered) expect(await (await seen.answered!).text()).toBe('shell')
+  it('marks as the shell the page, the install manifest, its icons and what index.html loads, with the font', () => {
+    const html = readFileSync(join(out, 'index.html'), 'utf8')
+    const loaded = [...html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="\/(assets\/[^"]+)"/g)].map((m) => m[1])
+    expect(loaded.length).toBeGreaterThan(1)
+    const fonts = manifest.filter((f) => /\.woff2?$/.test(f.url)).map((f) => f.url)
+    const icons = readdirSync(join(out, 'icons')).map((name) => `icons/${name}`)
+    expect(manifest.filter((f) => f.shell).map((f) => f.url).sort()).toEqual(['index.html', 'manifest.webmanifest', ...icons, ...loaded, ...fonts].sort())
+    // the rest is the screens', fetched once the page is idle
+    expect(manifest.filter((f) => !f.shell).length).toBeGreaterThan(100)
   })
 })

@@ -1,5 +1,6 @@
 import type { Platform } from '@/platform/types'
-import { KEEP_SCREENS, OPEN_WAITING_ORDERS, SKIP_WAITING } from './workerMessages'
+import type { Workbox } from 'workbox-window'
+import { KEEP_SCREENS, OPEN_WAITING_ORDERS } from './workerMessages'
 
 /** How often an open app asks whether a new version was deployed, besides on every return to it. */
 const UPDATE_CHECK = 30 * 60_000
@@ -12,14 +13,13 @@ function whenIdle(task: () => void): void {
 }
 
 /**
- * Registers the offline service worker. A new deployment waits until the person chooses
+ * Registers the offline service worker through workbox-window, which stays out of the entry:
+ * it comes once the first screen is idle. A new deployment waits until the person chooses
  * "立即更新": the page then reloads on the new files, so old and new chunks never mix.
  */
 export function registerServiceWorker(platform: Platform, openWaitingOrders: () => void): void {
   if (!('serviceWorker' in navigator)) return
   const workers = navigator.serviceWorker
-  let updating = false
-  let offered = false
 
   // every start asks the worker for the screens' files it still lacks (a start may have been
   // cut off), once the first screen is in, so the installed app opens every screen offline
@@ -27,15 +27,29 @@ export function registerServiceWorker(platform: Platform, openWaitingOrders: () 
   // a service that restarted may have lost this browser's push subscription: save it again
   whenIdle(() => void import('@/utils/webPush').then((m) => m.savePushAgain()))
 
-  workers.addEventListener('controllerchange', () => {
-    // the first worker takes an open page too; only a chosen update reloads it
-    if (updating) window.location.reload()
-  })
   workers.addEventListener('message', (event) => {
     if (event.data === OPEN_WAITING_ORDERS) openWaitingOrders()
   })
+  whenIdle(() => {
+    import('workbox-window')
+      .then(({ Workbox }) => offerUpdates(new Workbox('/sw.js'), platform))
+      // offline before its file was kept: the worker registered at an earlier start goes on
+      .catch((error) => console.warn('service worker not registered', error))
+  })
+}
 
-  async function offer(worker: ServiceWorker): Promise<void> {
+function offerUpdates(workbox: Workbox, platform: Platform): void {
+  let updating = false
+  let offered = false
+
+  workbox.addEventListener('controlling', () => {
+    // the first worker takes an open page too; only a chosen update reloads it
+    if (updating) window.location.reload()
+  })
+  // a new worker installed while one serves this page (or one already waiting at the start)
+  workbox.addEventListener('waiting', () => void offer())
+
+  async function offer(): Promise<void> {
     if (offered) return
     offered = true
     const answer = await platform.feedback.modal({
@@ -47,23 +61,13 @@ export function registerServiceWorker(platform: Platform, openWaitingOrders: () 
     offered = false
     if (!answer.confirm) return
     updating = true
-    worker.postMessage(SKIP_WAITING)
+    workbox.messageSkipWaiting()
   }
 
-  void workers
-    .register('/sw.js')
-    .then((registration) => {
-      const watch = (worker: ServiceWorker | null) => {
-        if (!worker) return
-        const check = () => {
-          if (worker.state === 'installed' && workers.controller) void offer(worker)
-        }
-        worker.addEventListener('statechange', check)
-        check()
-      }
-      watch(registration.waiting)
-      registration.addEventListener('updatefound', () => watch(registration.installing))
-      const update = () => void registration.update().catch(() => {})
+  void workbox
+    .register()
+    .then(() => {
+      const update = () => void workbox.update().catch(() => {})
       document.addEventListener('visibilitychange', () => {
         if (document.visibilityState === 'visible') update()
       })
