@@ -72,6 +72,9 @@ test.describe('with the service worker', () => {
       } as unknown as PushSubscription
       PushManager.prototype.subscribe = async () => (held = fake)
       PushManager.prototype.getSubscription = async () => held
+      // the server's demo orders also reach the open page, whose own notification (same tag, by
+      // design) would replace the worker's under test: the page's are left out here
+      window.Notification = new Proxy(Notification, { construct: () => ({ close() {} }) as Notification })
     })
     const { token } = await signIn(base, '13800000001')
     await startSignedIn(page, token)
