@@ -172,3 +172,66 @@ export async function openFilled(page: Page, list: LongList, rows: number): Prom
   await page.locator(list.rows).first().waitFor({ timeout: 30_000 })
   return fill(page, list.rows, rows)
 }
+
+export interface TabFigures {
+  first: { text: string; pastCall: number }[]
+  later: number[]
+}
+
+/** The tab bar's own content per tab: what shows it is there, and the call it comes from. */
+export const TABS = [
+  { text: '技工', path: 'pages/technician/index', content: 'article[data-technician]', call: '/merchant/getStoreTechnicianList' },
+  { text: '项目', path: 'pages/project/index', content: 'article[data-product]', call: '/merchant/getStoreProductList' },
+  { text: '店铺', path: 'pages/member/index', content: '.store-name:not(:empty)', call: '/merchant/getStoreInfo' },
+  { text: '订单', path: 'pages/order/index', content: 'article[data-order]', call: '/merchant/getOrderList' },
+]
+
+/**
+ * Tab bar tap to the first frame that shows the tab's own content, less its call's own time:
+ * each tab's first open after the first screen settled (as a person would look first), then
+ * later opens round the bar.
+ */
+export async function tabBarFigures(page: Page, log = false, settled?: () => Promise<unknown>): Promise<TabFigures> {
+  await page.goto('/#/pages/order/index')
+  await page.locator('article[data-order]').first().waitFor()
+  await page.waitForTimeout(2000)
+  await settled?.()
+  const open = (tab: (typeof TABS)[number]) =>
+    page.evaluate(async ({ text, path, content, call }) => {
+      performance.clearResourceTimings()
+      const shown = () => [...document.querySelectorAll<HTMLElement>('section.screen')].find((el) => el.offsetParent !== null)
+      const button = [...shown()!.querySelectorAll<HTMLElement>('nav.tabbar button')].find((el) => el.textContent?.trim() === text)!
+      const tapped = performance.now()
+      button.click()
+      // looked for in each frame before it paints, without reading the layout: the frame that
+      // finds the content paints it, and a task queued from that frame runs once it has
+      await new Promise<void>((done) => {
+        const check = () => {
+          if (document.querySelector(`section.screen[data-screen="${path}"] ${content}`)) setTimeout(done, 0)
+          else requestAnimationFrame(check)
+        }
+        requestAnimationFrame(check)
+      })
+      const painted = performance.now()
+      const calls = performance.getEntriesByType('resource').filter((e) => e.startTime >= tapped) as PerformanceResourceTiming[]
+      const own = calls.filter((e) => e.name.includes(call)).at(-1)
+      const timeline = calls.map((e) => `${e.name.replace(/^.*?\/\/[^/]+/, '').slice(0, 48)} ${(e.startTime - tapped).toFixed(0)}–${(e.responseEnd - tapped).toFixed(0)}`)
+      return { pastCall: painted - tapped - (own ? own.responseEnd - own.startTime : 0), timeline: `${text}: painted ${(painted - tapped).toFixed(0)} ms; ${timeline.join(', ')}` }
+    }, tab).then((r) => {
+      if (log) console.log('   ' + r.timeline)
+      return r.pastCall
+    })
+  const first: TabFigures['first'] = []
+  for (const tab of TABS.slice(0, 3)) {
+    first.push({ text: tab.text, pastCall: await open(tab) })
+    await page.waitForTimeout(500)
+  }
+  const later: number[] = []
+  for (let round = 0; round < 3; round++) {
+    for (const tab of TABS) {
+      later.push(await open(tab))
+      await page.waitForTimeout(300)
+    }
+  }
+  return { first, later }
+}

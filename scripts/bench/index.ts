@@ -10,10 +10,12 @@ import { signIn } from '../../e2e/api'
 import { signature, type Params } from '../../src/utils/crypto'
 import { loadSettings } from '../../service/env'
 import { entryFigures } from './entry'
-import type { Page } from 'playwright-core'
-import { BENCH_DIR, LISTS, launch, openFilled, phonePage, scrollFrames, serve, viteBuild, type Frames } from './harness'
+import { BENCH_DIR, LISTS, launch, openFilled, phonePage, scrollFrames, serve, tabBarFigures, viteBuild, type Frames, type TabFigures } from './harness'
 
 const ROWS = Number(process.env.BENCH_ROWS || 1000)
+// BENCH_ONLY=tabs,bar (of entry, scroll, signing, tabs, bar) runs those items alone
+const only = process.env.BENCH_ONLY?.split(',')
+const runs = (item: string) => !only || only.includes(item)
 const dist = resolve(BENCH_DIR, 'dist')
 const ms = (n: number) => `${n.toFixed(1)} ms`
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
@@ -29,66 +31,8 @@ function signingMicros(): number {
   return Number(process.hrtime.bigint() - start) / 1000 / runs
 }
 
-interface TabFigures {
-  first: { text: string; pastCall: number }[]
-  later: number[]
-}
-
-/** The tab bar's own content per tab: what shows it is there, and the call it comes from. */
-const TABS = [
-  { text: '技工', path: 'pages/technician/index', content: 'article[data-technician]', call: '/merchant/getStoreTechnicianList' },
-  { text: '项目', path: 'pages/project/index', content: 'article[data-product]', call: '/merchant/getStoreProductList' },
-  { text: '店铺', path: 'pages/member/index', content: '.store-name:not(:empty)', call: '/merchant/getStoreInfo' },
-  { text: '订单', path: 'pages/order/index', content: 'article[data-order]', call: '/merchant/getOrderList' },
-]
-
-/**
- * Tab bar tap to the first frame that shows the tab's own content, less its call's own time:
- * each tab's first open after the first screen settled (as a person would look first), then
- * later opens round the bar.
- */
-async function tabBarFigures(page: Page): Promise<TabFigures> {
-  await page.goto('/#/pages/order/index')
-  await page.locator('article[data-order]').first().waitFor()
-  await page.waitForTimeout(2000)
-  const open = (tab: (typeof TABS)[number]) =>
-    page.evaluate(async ({ text, path, content, call }) => {
-      performance.clearResourceTimings()
-      const shown = () => [...document.querySelectorAll<HTMLElement>('section.screen')].find((el) => el.offsetParent !== null)
-      const button = [...shown()!.querySelectorAll<HTMLElement>('nav.tabbar button')].find((el) => el.textContent?.trim() === text)!
-      const tapped = performance.now()
-      button.click()
-      await new Promise<void>((done) => {
-        const check = () => {
-          const screen = shown()
-          if (screen?.dataset.screen === path && screen.querySelector(content)) done()
-          else requestAnimationFrame(check)
-        }
-        check()
-      })
-      await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)))
-      const painted = performance.now()
-      const own = performance.getEntriesByType('resource').filter((e) => e.name.includes(call) && e.startTime >= tapped).at(-1) as PerformanceResourceTiming | undefined
-      return painted - tapped - (own ? own.responseEnd - own.startTime : 0)
-    }, tab)
-  const first: TabFigures['first'] = []
-  for (const tab of TABS.slice(0, 3)) {
-    first.push({ text: tab.text, pastCall: await open(tab) })
-    await page.waitForTimeout(500)
-  }
-  const later: number[] = []
-  for (let round = 0; round < 3; round++) {
-    for (const tab of TABS) {
-      later.push(await open(tab))
-      await page.waitForTimeout(300)
-    }
-  }
-  await page.context().close()
-  return { first, later }
-}
-
 if (!process.env.BENCH_NO_BUILD) viteBuild(['--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'])
-const entry = await entryFigures(dist)
+const entry = runs('entry') ? await entryFigures(dist) : undefined
 const server = await serve(dist)
 const browser = await launch()
 const scrolls: { name: string; rows: number; frames: Frames }[] = []
@@ -96,7 +40,7 @@ let tap: { tapToRows: number; latency: number } | undefined
 let tabs: TabFigures | undefined
 try {
   const { token } = await signIn(server.baseURL, '13800000001')
-  for (const list of LISTS) {
+  for (const list of runs('scroll') ? LISTS : []) {
     const page = await phonePage(browser, server.baseURL, token)
     const rows = await openFilled(page, list, ROWS)
     scrolls.push({ name: list.name, rows, frames: await scrollFrames(page) })
@@ -104,56 +48,61 @@ try {
   }
 
   // tab tap to the first rows painted, against the same call's time in the network
-  const page = await phonePage(browser, server.baseURL, token)
-  await page.goto('/#/pages/order/index')
-  await page.locator('article[data-order]').first().waitFor()
-  const samples: { tapToRows: number; latency: number }[] = []
-  for (const tab of ['待接单', '全部', '待服务', '全部', '退款/售后', '全部']) {
-    samples.push(
-      await page.evaluate(async (title) => {
-        performance.clearResourceTimings()
-        const button = [...document.querySelectorAll<HTMLElement>('.van-tab')].find((el) => el.textContent?.trim().startsWith(title))!
-        const list = document.querySelector('main.list')!
-        const before = list.querySelector('article[data-order]')
-        const tapped = performance.now()
-        button.click()
-        await new Promise<void>((done) => {
-          const check = () => {
-            const first = list.querySelector('article[data-order]')
-            if (first && first !== before) done()
-            else requestAnimationFrame(check)
-          }
-          check()
-        })
-        // the frame that paints the rows
-        await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)))
-        const painted = performance.now()
-        const call = performance.getEntriesByType('resource').filter((e) => e.name.includes('/merchant/getOrderList')).at(-1) as PerformanceResourceTiming
-        return { tapToRows: painted - tapped, latency: call ? call.responseEnd - call.startTime : NaN }
-      }, tab),
-    )
+  if (runs('tabs')) {
+    const page = await phonePage(browser, server.baseURL, token)
+    await page.goto('/#/pages/order/index')
+    await page.locator('article[data-order]').first().waitFor()
+    const samples: { tapToRows: number; latency: number }[] = []
+    for (const tab of ['待接单', '全部', '待服务', '全部', '退款/售后', '全部']) {
+      samples.push(
+        await page.evaluate(async (title) => {
+          performance.clearResourceTimings()
+          const button = [...document.querySelectorAll<HTMLElement>('.van-tab')].find((el) => el.textContent?.trim().startsWith(title))!
+          const list = document.querySelector('main.list')!
+          const before = list.querySelector('article[data-order]')
+          const tapped = performance.now()
+          button.click()
+          // the frame that finds the new rows paints them; a task queued from it runs once it has
+          await new Promise<void>((done) => {
+            const check = () => {
+              const first = list.querySelector('article[data-order]')
+              if (first && first !== before) setTimeout(done, 0)
+              else requestAnimationFrame(check)
+            }
+            requestAnimationFrame(check)
+          })
+          const painted = performance.now()
+          const call = performance.getEntriesByType('resource').filter((e) => e.name.includes('/merchant/getOrderList')).at(-1) as PerformanceResourceTiming
+          return { tapToRows: painted - tapped, latency: call ? call.responseEnd - call.startTime : NaN }
+        }, tab),
+      )
+    }
+    tap = { tapToRows: median(samples.map((s) => s.tapToRows)), latency: median(samples.map((s) => s.latency)) }
+    await page.context().close()
   }
-  tap = { tapToRows: median(samples.map((s) => s.tapToRows)), latency: median(samples.map((s) => s.latency)) }
-  await page.context().close()
 
-  tabs = await tabBarFigures(await phonePage(browser, server.baseURL, token))
+  if (runs('bar')) {
+    const tabPage = await phonePage(browser, server.baseURL, token)
+    tabs = await tabBarFigures(tabPage, !!process.env.BENCH_LOG)
+    await tabPage.context().close()
+  }
 } finally {
   await browser.close()
   server.stop()
 }
 
-const signing = signingMicros()
+const signing = runs('signing') ? signingMicros() : undefined
 console.log('\n栎石商户端 bench')
 console.log('\n1. entry (gzip)')
-console.log(`   entry ${(entry.entry / 1000).toFixed(1)} kB, minimal Vue + Vant page ${(entry.baseline / 1000).toFixed(1)} kB, ratio ${entry.ratio.toFixed(2)} (good: <= 1.10)`)
-console.log(`   components: ${entry.components.join(', ')}`)
+if (entry) console.log(`   entry ${(entry.entry / 1000).toFixed(1)} kB, minimal Vue + Vant page ${(entry.baseline / 1000).toFixed(1)} kB, ratio ${entry.ratio.toFixed(2)} (good: <= 1.10)`)
+if (entry) console.log(`   components: ${entry.components.join(', ')}`)
 console.log('\n2. scroll top to bottom, 4 x CPU throttle (good: p95 <= 16.7 ms, no frame over 50 ms)')
 for (const s of scrolls) {
   const f = s.frames
   console.log(`   ${s.name.padEnd(20)} ${String(s.rows).padStart(5)} rows  p50 ${ms(f.p50)}  p95 ${ms(f.p95)}  late ${f.late}/${f.count}  over 50 ms ${f.over50}  longest ${ms(f.longest)}`)
 }
 console.log('\n3. signing')
-console.log(`   ${signing.toFixed(1)} µs per signed call (good: <= 10 µs)`)
+if (signing !== undefined) console.log(`   ${signing.toFixed(1)} µs per signed call (good: <= 10 µs)`)
 console.log('\n4. tab tap to first rows painted, 4 x CPU throttle')
 // against a local call of 15 ms the ratio is mostly the screen's own render; the time past the call is the figure to keep low
 if (tap) console.log(`   ${ms(tap.tapToRows)} against ${ms(tap.latency)} for the call itself, ratio ${(tap.tapToRows / tap.latency).toFixed(2)}, ${ms(tap.tapToRows - tap.latency)} past the call (good: <= 60 ms past the call)`)

@@ -2,12 +2,13 @@
  * `npm run bench:trace`: what the renderer's main thread does while a long list scrolls at
  * 4 x CPU throttle, from Chromium's performance trace: per kind of work, the time spent in
  * the tasks that overran a frame, and the longest single events. With BENCH_PROFILE=1 it
- * adds the script's self time by function. BENCH_LIST=1 picks the second list.
+ * adds the script's self time by function. BENCH_LIST=1 picks the second list; BENCH_TABS=1
+ * traces the tab bar opens instead, with each open's calls on a time line.
  */
 import { resolve } from 'node:path'
 import type { CDPSession } from 'playwright-core'
 import { signIn } from '../../e2e/api'
-import { BENCH_DIR, LISTS, launch, openFilled, phonePage, scrollFrames, serve, viteBuild } from './harness'
+import { BENCH_DIR, LISTS, launch, openFilled, phonePage, scrollFrames, serve, tabBarFigures, viteBuild } from './harness'
 
 const ROWS = Number(process.env.BENCH_ROWS || 1000)
 const list = LISTS[Number(process.env.BENCH_LIST || 0)]
@@ -32,6 +33,10 @@ function mainThreadReport(events: TraceEvent[]): void {
   }
   console.log(`\nmain-thread tasks over 16.7 ms: ${long.length}; time inside them by kind of work`)
   for (const [name, ms] of top(inside, 20)) console.log(`  ${name.padEnd(48)} ${ms.toFixed(0)} ms`)
+  const all = new Map<string, number>()
+  for (const e of main) if (e.name !== 'RunTask') add(all, e.name, e.dur! / 1000)
+  console.log('\nall main-thread time by kind of work (nested kinds count in each)')
+  for (const [name, ms] of top(all, 16)) console.log(`  ${name.padEnd(48)} ${ms.toFixed(0)} ms`)
   console.log('\nlongest main-thread events')
   for (const e of [...main].sort((a, b) => b.dur! - a.dur!).filter((e) => e.name !== 'RunTask').slice(0, 10)) console.log(`  ${e.name.padEnd(48)} ${(e.dur! / 1000).toFixed(0)} ms`)
 }
@@ -48,12 +53,25 @@ async function profileReport(cdp: CDPSession): Promise<void> {
   for (const [name, ms] of top(self, 25)) console.log(`  ${name.slice(0, 70).padEnd(70)} ${ms.toFixed(0)} ms`)
 }
 
-if (!process.env.BENCH_NO_BUILD) viteBuild(['--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'])
+// the tab bar opens read best with the functions' own names
+const tabs = !!process.env.BENCH_TABS
+if (!process.env.BENCH_NO_BUILD) viteBuild(['--outDir', dist, '--emptyOutDir', '--logLevel', 'warn', ...(tabs ? ['--minify', 'false'] : [])])
 const server = await serve(dist)
 const browser = await launch()
 try {
   const { token } = await signIn(server.baseURL, '13800000001')
   const page = await phonePage(browser, server.baseURL, token)
+  if (tabs) {
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Profiler.enable')
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 })
+    await cdp.send('Profiler.start')
+    const figures = await tabBarFigures(page, true, () => browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] }))
+    console.log(`first opens ${figures.first.map((f) => f.pastCall.toFixed(0)).join(', ')}; later ${figures.later.map((n) => n.toFixed(0)).join(', ')}`)
+    mainThreadReport((JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] }).traceEvents)
+    await profileReport(cdp)
+    process.exit(0)
+  }
   const rows = await openFilled(page, list, ROWS)
   const cdp = await page.context().newCDPSession(page)
   if (process.env.BENCH_PROFILE) {

@@ -7,6 +7,7 @@ import { createBrowserPlatform } from '@/platform/browser'
 import DialogFrame from './dialog-frame.vue'
 import Popup from './popup.vue'
 import { createConfirmDialog } from './popup'
+import { SPINNER_AFTER_MS } from '@/platform/browser/loading'
 
 /** The name a screen reader gives a box: its labelledby elements' text, else its aria-label. */
 function nameOf(el: Element): string {
@@ -52,7 +53,7 @@ describe('the browser platform names its Vant boxes', () => {
     const p = createBrowserPlatform()
     p.feedback.toast({ text: '请选择店铺' })
     p.feedback.showLoading('处理中...')
-    await vi.advanceTimersByTimeAsync(0)
+    await vi.advanceTimersByTimeAsync(SPINNER_AFTER_MS)
     const toasts = [...document.querySelectorAll('.van-toast')]
     expect(toasts).toHaveLength(2)
     expect(toasts.map((t) => t.getAttribute('role'))).toEqual(['status', 'status'])

@@ -7,6 +7,7 @@ import type { LeaveQuestion } from './leave'
 import type { Navigator } from './runtime'
 import type { Screen, ScreenContext, ScreenFactory } from './screen'
 import { formatUrl, resolveUrl, type Target } from './url'
+import { whenIdle } from '@/utils/frames'
 
 export interface StackEntry {
   readonly id: number
@@ -33,6 +34,12 @@ export interface PageStackOptions {
 
 export interface PageStack extends Navigator {
   readonly entries: StackEntry[]
+  /**
+   * Screens just taken off the stack, unloaded but still drawn (hidden) until the screen
+   * that replaces them has been painted: tearing a big screen down costs as much as
+   * drawing one, and is kept out of the way of the next screen's first frame.
+   */
+  readonly retired: StackEntry[]
   top(): StackEntry | undefined
   leave(): void
   /**
@@ -54,6 +61,7 @@ export const LOAD_FAILED = '网络错误，请稍后再试'
 
 export function createPageStack(options: PageStackOptions): PageStack {
   const entries = reactive<StackEntry[]>([])
+  const retired = reactive<StackEntry[]>([])
   let nextId = 1
   let queue: Promise<unknown> = Promise.resolve()
   const hooks = new Set<Promise<unknown>>()
@@ -178,6 +186,8 @@ export function createPageStack(options: PageStackOptions): PageStack {
   function unload(entry: StackEntry): void {
     options.platform.feedback.dismiss()
     call(entry.model, 'onUnload')
+    retired.push(entry)
+    if (retired.length === 1) whenIdle(() => retired.splice(0))
   }
 
   function pop(count: number): number {
@@ -267,6 +277,7 @@ export function createPageStack(options: PageStackOptions): PageStack {
 
   const stack: PageStack = {
     entries,
+    retired,
     leaveDialog,
     top: current,
     push: (url) => push(url),

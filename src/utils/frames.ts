@@ -2,3 +2,13 @@
 export function afterPaint(task: () => void): void {
   requestAnimationFrame(() => setTimeout(task, 0))
 }
+
+/**
+ * Runs `task` once the next frame is painted and the page has nothing else to do: a read of
+ * the layout then finds it done, and work there holds up no frame. At once where there are
+ * no frames (tests).
+ */
+export function whenIdle(task: () => void): void {
+  if (typeof requestAnimationFrame === 'undefined') return task()
+  afterPaint(() => (typeof requestIdleCallback === 'function' ? requestIdleCallback(task, { timeout: 500 }) : task()))
+}

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createBrowserPlatform } from './index'
+import { SPINNER_AFTER_MS } from './loading'
 
 // Vant draws toasts into the body; what a person sees is what is in the DOM
 const visibleToasts = () =>
@@ -33,7 +34,7 @@ describe('browser feedback', () => {
     const p = createBrowserPlatform()
     p.feedback.showLoading('处理中...')
     p.feedback.showLoading('处理中...')
-    await flush()
+    await flush(SPINNER_AFTER_MS)
     expect(visibleToasts()).toEqual(['处理中...'])
     p.feedback.hideLoading()
     await flush(500)
@@ -57,12 +58,20 @@ describe('browser feedback', () => {
     expect(gone).toBe(true)
   })
 
-  it('masks the page under the loading overlay and leaves at once when the call ends', async () => {
+  it('masks the page at once, shows its spinner only for a call that lasts, and leaves at once when the call ends', async () => {
     const p = createBrowserPlatform()
     const drawn = () => document.querySelectorAll('.van-toast--loading, .van-overlay').length
+    // a quick call: its touches are caught, and no spinner flashes
+    p.feedback.showLoading('处理中...')
+    await flush(SPINNER_AFTER_MS - 50)
+    expect(drawn()).toBe(1)
+    expect(visibleToasts()).toEqual([])
+    p.feedback.hideLoading()
+    await flush(SPINNER_AFTER_MS)
+    expect(drawn()).toBe(0)
     for (const text of ['处理中...', '正在提交']) {
       p.feedback.showLoading(text)
-      await flush()
+      await flush(SPINNER_AFTER_MS)
       expect(visibleToasts()).toEqual([text])
       expect(drawn()).toBe(2)
       // a mask takes the touches: a class on the body would restyle the whole page
