@@ -83,6 +83,17 @@ describe('common operations and their preconditions', () => {
     expect(app.platform.lastToast()).toBe('网络错误, code: 500')
   })
 
+  it('shares a read asked for again while it is on its way, and asks anew once it has answered', async () => {
+    const app = await testApp({ signedInAs: '13800000001' })
+    const [first, second] = await Promise.all([getStoreInfo(), getStoreInfo()])
+    expect(second).toBe(first)
+    expect(paths(app)).toEqual(['/merchant/getStoreInfo'])
+    app.platform.faults.push({ status: 500 })
+    expect(await Promise.all([getStoreInfo(), getStoreInfo()])).toEqual([undefined, undefined])
+    expect((await getStoreInfo())?.id).toBe(first?.id)
+    expect(paths(app)).toEqual(['/merchant/getStoreInfo', '/merchant/getStoreInfo', '/merchant/getStoreInfo'])
+  })
+
   it('requireStores relaunches the store home for an account without a store', async () => {
     const app = await testApp()
     app.platform.storage.set('token', app.service.issueToken('13800000003'))

@@ -22,10 +22,18 @@ function storeSelected(): boolean {
   return signedIn() && !!platform().storage.get('setStoreToekn')
 }
 
-async function load<T>(path: string, ready: boolean): Promise<Loaded<T>> {
-  if (!ready) return {}
-  const [error, data] = await request<T>(path)
-  return error ? undefined : (data as T)
+// a read asked for again while the same one is on its way shares it: a tab screen and its
+// tab bar both want the store at the moment the screen opens
+const onTheWay = new Map<string, Promise<unknown>>()
+
+function load<T>(path: string, ready: boolean): Promise<Loaded<T>> {
+  if (!ready) return Promise.resolve({})
+  const sent = onTheWay.get(path)
+  if (sent) return sent as Promise<Loaded<T>>
+  const reply = request<T>(path).then(([error, data]) => (error ? undefined : (data as T)))
+  onTheWay.set(path, reply)
+  void reply.finally(() => onTheWay.delete(path))
+  return reply
 }
 
 export function getStoreInfo(): Promise<Loaded<StoreInfo>> {
