@@ -1,25 +1,27 @@
-/** Build settings; defaults live in the committed .env, shared with the stand-in service. */
-const env = import.meta.env
+/**
+ * Build settings; defaults live in the committed .env, shared with the stand-in service. Each
+ * is read by its own name: a read of `import.meta.env` as a whole puts every setting in the script.
+ */
 
 export const config = {
   /** API origin; empty means the origin the app was served from */
-  apiOrigin: (env.VITE_API_ORIGIN ?? '') as string,
+  apiOrigin: (import.meta.env.VITE_API_ORIGIN ?? '') as string,
   /** static asset host (default pictures); empty means the app's own origin */
-  assetOrigin: (env.VITE_ASSET_ORIGIN ?? '') as string,
+  assetOrigin: (import.meta.env.VITE_ASSET_ORIGIN ?? '') as string,
   /** public web site with the notice pages; empty means the app's own origin */
-  webOrigin: (env.VITE_WEB_ORIGIN ?? '') as string,
-  signKeyIos: (env.VITE_SIGN_KEY_IOS ?? '') as string,
-  signKeyAndroid: (env.VITE_SIGN_KEY_ANDROID ?? '') as string,
-  smsKey: (env.VITE_SMS_KEY ?? '') as string,
-  smsIv: (env.VITE_SMS_IV ?? '') as string,
+  webOrigin: (import.meta.env.VITE_WEB_ORIGIN ?? '') as string,
+  signKeyIos: (import.meta.env.VITE_SIGN_KEY_IOS ?? '') as string,
+  signKeyAndroid: (import.meta.env.VITE_SIGN_KEY_ANDROID ?? '') as string,
+  smsKey: (import.meta.env.VITE_SMS_KEY ?? '') as string,
+  smsIv: (import.meta.env.VITE_SMS_IV ?? '') as string,
   /** distribution channel name of this build */
-  channel: (env.VITE_CHANNEL ?? '') as string,
+  channel: (import.meta.env.VITE_CHANNEL ?? '') as string,
   /** a call without a reply within this many milliseconds has failed */
-  requestTimeout: positive(env.VITE_REQUEST_TIMEOUT, 60000),
+  requestTimeout: positive(import.meta.env.VITE_REQUEST_TIMEOUT, 60000),
   /** the same for a file upload, which may carry a video over a slow network */
-  uploadTimeout: positive(env.VITE_UPLOAD_TIMEOUT, 120000),
+  uploadTimeout: positive(import.meta.env.VITE_UPLOAD_TIMEOUT, 120000),
   /** the map's tile address ({z}/{x}/{y}, {s} for 1-4), GCJ-02 tiles; empty: markers on a plain ground */
-  mapTiles: (env.VITE_MAP_TILES ?? '') as string,
+  mapTiles: (import.meta.env.VITE_MAP_TILES ?? '') as string,
 }
 
 function positive(value: unknown, fallback: number): number {

@@ -2,19 +2,18 @@ import { createApp, shallowReactive } from 'vue'
 import 'vant/es/style/base.css'
 import './styles.css'
 import App from './App.vue'
-import { APP_NAME } from './config'
 import { loadModel, preloadTabs, screenLoaders, viewLoader } from './pages'
 import { ENTRY_PATH } from './screenMeta'
 import { installPlatform } from './platform'
-import { createBrowserPlatform } from './platform/browser'
+import { createBrowserPlatform, preloadActions } from './platform/browser'
 import { createHistorySync } from './shell/history'
 import { createPrivacyPrompt } from './shell/privacy'
 import { installTapShadow } from './shell/overlays'
 import { installNavigator } from './shell/runtime'
 import { createPageStack } from './shell/stack'
 import type { OrderWatcher } from './shell/watcher'
+import { whenIdle } from './utils/frames'
 
-document.title = APP_NAME
 // iOS shows :active only where touches are listened to; a handler here, not an inline one the policy refuses
 document.body.addEventListener('touchstart', () => {}, { passive: true })
 // a second tap on a dialog's button, just after the first closed it, must not land on the screen under it
@@ -23,7 +22,8 @@ const platform = createBrowserPlatform()
 installPlatform(platform)
 // a back at the root asks first, so the app is never left by surprise
 const history = createHistorySync(window, { ask: () => platform.feedback.toast({ text: '再按一次退出', duration: 2000 }) })
-// once the first screen is open, the other screens' loaders come, and on idle the tabs' code, so no later tap waits for them
+// once the first screen is open, the other screens' loaders come, and on idle the tabs' code and
+// what the platform does when a person acts, so no later tap waits for them
 let preloaded = false
 const stack = createPageStack({
   platform,
@@ -35,6 +35,7 @@ const stack = createPageStack({
     if (!preloaded) {
       preloaded = true
       preloadTabs()
+      whenIdle(() => void preloadActions().catch(() => undefined))
     }
   },
 })

@@ -1,5 +1,4 @@
 import { reactive } from 'vue'
-import { webPage } from '@/config'
 import type { Platform } from '@/platform/types'
 
 const AGREED_KEY = 'privacyAgreed'
@@ -17,6 +16,8 @@ export interface PrivacyPrompt {
 /** The first-start prompt of the Android package; the app opens once it is agreed. */
 export function createPrivacyPrompt(platform: Platform): PrivacyPrompt {
   let proceed: () => void = () => {}
+  // the web site's origin read here, as webPage() does: config.ts is the screens' and stays out of the first script
+  const notice = (page: string) => platform.webview.open((import.meta.env.VITE_WEB_ORIGIN ?? '') + '/pages/notice/' + page)
   const prompt: PrivacyPrompt = reactive({
     step: 0 as 0 | 1 | 2,
     start(then: () => void) {
@@ -33,8 +34,8 @@ export function createPrivacyPrompt(platform: Platform): PrivacyPrompt {
       if (prompt.step === 1) prompt.step = 2
       else platform.system.exit()
     },
-    openAgreement: () => platform.webview.open(webPage('/pages/notice/agreement')),
-    openPrivacy: () => platform.webview.open(webPage('/pages/notice/merchantPrivacy')),
+    openAgreement: () => notice('agreement'),
+    openPrivacy: () => notice('merchantPrivacy'),
   })
   return prompt
 }

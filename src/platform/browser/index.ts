@@ -1,29 +1,16 @@
 import { allowMultipleToast, setToastDefaultOptions, showSuccessToast, showToast, type ToastWrapperInstance } from 'vant'
 import 'vant/es/toast/style'
-import { config } from '@/config'
-import { bytesToBase64 } from '@/utils/base64'
-import type { HttpRequest, HttpResponse, ImagePickOptions, MapPlace, ModalResult, Platform, PlatformName, ToastOptions } from '../types'
+import type { HttpRequest, HttpResponse, Platform, PlatformName, ToastOptions } from '../types'
+import type { ActionBase, Actions } from './actions'
 import { layer } from './layers'
 import { createBrowserAlert } from './alert'
 import { createLoadingOverlay } from './loading'
-import { overlayOpened } from '@/shell/overlays'
 import { dismissOverlays, openActionSheet, openWeb } from './overlays'
-import type { BrowserScanner } from './scanner'
-
-// What the first screen does not draw loads on first use: the dialog, the scanner, pictures
-// (crop, save, share), uploads, push and WeChat.
-const dialog = () =>
-  Promise.all([import('vant/es/dialog/function-call'), import('vant/es/dialog/style')]).then(([m]) => m.showDialog)
-const media = () => import('./media')
-const images = () => import('./images')
-const webPush = () => import('./push')
 
 const TOAST_DEFAULT = 1500
 
-// Vant draws a toast as an unnamed dialog and names a dialog by a text where an id belongs;
-// these attributes fall through to the box: a toast is a status message, a dialog gets its label
+// Vant draws a toast as an unnamed dialog: these attributes fall through to the box, a status message
 const AS_STATUS: Record<string, string> = { role: 'status' }
-const named = (label: string): Record<string, string | undefined> => ({ 'aria-labelledby': undefined, 'aria-label': label })
 
 async function readReply(response: Response): Promise<HttpResponse> {
   const text = await response.text()
@@ -42,23 +29,38 @@ async function send(url: string, init: RequestInit, timeout: number): Promise<Ht
   }
 }
 
-function unsupported(): void {
-  showToast({ ...AS_STATUS, message: '当前设备暂不支持该功能', duration: TOAST_DEFAULT })
+// What a person needs only when they act loads once the first screen is idle (`preloadActions`):
+// a file chooser or a copy must then still run within the tap that asked for it.
+let actionsModule: typeof import('./actions') | undefined
+let actionsLoad: Promise<typeof import('./actions')> | undefined
+
+/** Loads the platform's acting part; a failed load (no network) is tried again by the next use. */
+export function preloadActions(): Promise<typeof import('./actions')> {
+  return (actionsLoad ??= import('./actions').then(
+    (m) => (actionsModule = m),
+    (error: unknown) => {
+      actionsLoad = undefined
+      throw error
+    },
+  ))
 }
 
+type Method = (...args: never[]) => unknown
+
 /**
- * AMap's web address of a marker at a GCJ-02 place. The marker page takes one label and no
- * zoom, so the label carries the name and then the address, and the page keeps its own zoom.
+ * The platform groups made of `Actions` methods: each runs at once where the acting part is
+ * here, after its load where not. The table names every method of the group, so none is missed.
  */
-export function amapMarkerUrl(place: MapPlace): string {
-  const query = [
-    ['position', `${place.longitude},${place.latitude}`],
-    ['name', [place.name, place.address].filter(Boolean).join(' ')],
-    ['src', 'com.brio.lishi.merchant'],
-    ['coordinate', 'gaode'],
-    ['callnative', '1'],
-  ]
-  return 'https://uri.amap.com/marker?' + query.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&')
+function deferred(actions: () => Actions | undefined, load: () => Promise<Actions>) {
+  const act = <R>(use: (a: Actions) => R): R => {
+    const ready = actions()
+    return (ready ? use(ready) : load().then(use)) as R
+  }
+  const group = <K extends keyof Actions>(key: K, methods: Record<keyof Actions[K], 1>): Actions[K] =>
+    Object.fromEntries(
+      Object.keys(methods).map((method) => [method, (...args: never[]) => act((a) => (a[key][method as keyof Actions[K]] as Method)(...args))]),
+    ) as Actions[K]
+  return { act, group }
 }
 
 export function createBrowserPlatform(): Platform {
@@ -70,13 +72,11 @@ export function createBrowserPlatform(): Platform {
   let message: ToastWrapperInstance | undefined
 
   const name: PlatformName = /iPhone|iPad|iPod/.test(navigator.userAgent) ? 'ios' : 'android'
-  let scanner: BrowserScanner | undefined
-  /** answers the modal on screen, if any */
-  let openModal: ((confirm: boolean) => void) | undefined
-  let scannerLoad: Promise<BrowserScanner> | undefined
-  const loadScanner = () =>
-    (scannerLoad ??= import('./scanner').then((m) => (scanner = m.createScanner((text) => toast({ text })))))
   const post = (r: HttpRequest) => send(r.url, { method: 'POST', headers: r.headers, body: r.body }, r.timeout)
+  const base: ActionBase = { name, post, toast: (text) => toast({ text }) }
+  let actions: Actions | undefined
+  const ready = () => (actions ??= actionsModule?.createActions(base))
+  const { act, group } = deferred(ready, () => preloadActions().then(() => ready()!))
 
   // settles when the message toast on screen closes
   let shown: Promise<void> = Promise.resolve()
@@ -111,48 +111,13 @@ export function createBrowserPlatform(): Platform {
         localStorage.removeItem(key)
       },
     },
-    http: {
-      post,
-      upload: (r) => media().then((m) => m.sendMultipart(r)),
-    },
+    http: { post, upload: (r) => act((a) => a.upload(r)) },
     feedback: {
       toast,
       afterToast,
-      async modal(o) {
-        const showDialog = await dialog()
-        // Vant has one dialog: a new one takes its place, and the one it replaced was not answered
-        openModal?.(false)
-        return new Promise<ModalResult>((resolve) => {
-          // a back closes it as its cancel would
-          const closed = overlayOpened(() => {
-            answer(false)
-            void import('vant/es/dialog/function-call').then((m) => m.closeDialog())
-          })
-          const answer = (confirm: boolean) => {
-            if (openModal !== answer) return
-            openModal = undefined
-            closed()
-            resolve({ confirm, cancel: !confirm })
-          }
-          openModal = answer
-          showDialog({
-            ...named(o.title || o.content || ''),
-            title: o.title || undefined,
-            message: o.content ?? '',
-            showCancelButton: o.showCancel !== false,
-            cancelButtonText: o.cancelText || '取消',
-            confirmButtonText: o.confirmText || '确定',
-            confirmButtonColor: 'var(--brand-text)',
-            // a back is the shell's to handle: Vant closing it here would leave the answer unheard
-            closeOnPopstate: false,
-          }).then(() => answer(true), () => answer(false))
-        })
-      },
+      modal: (o) => act((a) => a.modal(o)),
       dismiss() {
-        if (openModal) {
-          openModal(false)
-          void import('vant/es/dialog/function-call').then((m) => m.closeDialog())
-        }
+        actions?.dismissModal()
         dismissOverlays()
       },
       showLoading: loading.show,
@@ -167,202 +132,28 @@ export function createBrowserPlatform(): Platform {
         const connection = (navigator as { connection?: { effectiveType?: string; type?: string } }).connection
         return connection?.type || connection?.effectiveType || 'unknown'
       },
-      channel: () => config.channel,
+      // read here, as config.channel is: config.ts is the screens' and stays out of the first script
+      channel: () => import.meta.env.VITE_CHANNEL ?? '',
     },
-    clipboard: {
-      async write(text) {
-        try {
-          await navigator.clipboard.writeText(text)
-          return true
-        } catch {
-          const area = document.createElement('textarea')
-          area.value = text
-          document.body.appendChild(area)
-          area.select()
-          const ok = document.execCommand('copy')
-          area.remove()
-          return ok
-        }
-      },
-    },
-    phone: {
-      dial(number) {
-        window.location.href = 'tel:' + number.replace(/[^\d+]/g, '')
-      },
-    },
+    clipboard: group('clipboard', { write: 1 }),
+    phone: group('phone', { dial: 1 }),
     webview: { open: openWeb },
     system: {
-      openAppSettings() {
-        // a web page has no settings page of its own: say where the switch is
-        const text = '请在浏览器的网站设置中允许使用相机'
-        void dialog().then((showDialog) =>
-          showDialog({ ...named(text), message: text, confirmButtonText: '知道了', confirmButtonColor: 'var(--brand-text)' }).catch(() => {}),
-        )
-      },
-      openAppStore: unsupported,
+      ...group('system', { openAppSettings: 1, openAppStore: 1, cameraPermission: 1 }),
       exit() {
         window.close()
         window.location.replace('about:blank')
       },
-      async cameraPermission() {
-        // a refusal at the last scan counts even where the Permissions API cannot tell;
-        // a camera never asked for was not refused, and closing the sheet is a cancelled scan
-        if (scanner?.cameraRefused()) return 'denied'
-        if (scanner?.cameraGranted()) return 'granted'
-        try {
-          const state = await navigator.permissions.query({ name: 'camera' as PermissionName })
-          return state.state === 'denied' ? 'denied' : 'granted'
-        } catch {
-          return 'granted'
-        }
-      },
     },
-    media: {
-      pickImages: (options) => pickImages(options, (count) => toast({ text: `最多只能选择${count}张图片` })),
-      async pickVideo(options) {
-        const sources = options.sourceType?.length ? options.sourceType : ['album', 'camera']
-        const [file] = await pickFiles({ count: 1, accept: 'video/*', capture: sources.includes('camera') && !sources.includes('album') })
-        if (!file) return undefined
-        return { ...file, ...(await (await media()).videoFacts(file.path)) }
-      },
-      preview(urls, current) {
-        // the preview loads on first use; the first screen does not need it
-        void Promise.all([import('vant/es/image-preview/function-call'), import('vant/es/image-preview/style')]).then(
-          ([{ showImagePreview }]) => showImagePreview({ images: urls, startPosition: current ?? 0 }),
-        )
-      },
-      async readBase64(path) {
-        const bytes = new Uint8Array(await (await fetch(path)).arrayBuffer())
-        return bytesToBase64(bytes)
-      },
-      async download(url) {
-        try {
-          const response = await fetch(url)
-          // a missing picture is a failed download, not a file to save
-          if (!response.ok) return undefined
-          return URL.createObjectURL(await response.blob())
-        } catch {
-          return undefined
-        }
-      },
-      saveImageToAlbum: (path, name) => images().then((m) => m.savePicture(path, name)),
-      prepareShare(url, name) {
-        void images().then((m) => m.prepareShare(url, name))
-      },
-    },
-    scanner: { scan: (...args) => loadScanner().then((s) => s.scan(...args)) },
-    location: {
-      // the positioning code loads with the first ask; the first screen does not need it
-      current: () => import('./location').then((m) => m.currentPosition()),
-      openMap(place) {
-        const url = amapMarkerUrl(place)
-        // the AMap page hands over to the AMap app where one is installed
-        const opened = window.open(url, '_blank')
-        if (opened) opened.opener = null
-        else openWeb(url)
-      },
-    },
-    wechat: {
-      loginCode: () => import('./wechat').then((m) => m.createWeChat().loginCode()),
-      shareImage: (url, scene) => import('./wechat').then((m) => m.createWeChat().shareImage(url, scene)),
-    },
-    payment: {
-      pay: (provider, orderInfo) =>
-        import('./pay').then((m) => m.payInBrowser(provider, orderInfo, post, name, (text) => toast({ text }))),
-    },
+    media: group('media', { pickImages: 1, pickVideo: 1, preview: 1, readBase64: 1, download: 1, saveImageToAlbum: 1, prepareShare: 1 }),
+    scanner: group('scanner', { scan: 1 }),
+    location: group('location', { current: 1, openMap: 1 }),
+    wechat: group('wechat', { loginCode: 1, shareImage: 1 }),
+    payment: group('payment', { pay: 1 }),
     alert: createBrowserAlert(),
     webPush: {
       supported: () => 'serviceWorker' in navigator && 'PushManager' in window,
-      current: () => webPush().then((m) => m.current()),
-      subscribe: (publicKey) => webPush().then((m) => m.subscribe(publicKey)),
-      unsubscribe: () => webPush().then((m) => m.unsubscribe()),
+      ...group('webPush', { current: 1, subscribe: 1, unsubscribe: 1 }),
     },
   }
-}
-
-interface PickRequest {
-  count: number
-  accept: string
-  /** open the camera at once instead of the file chooser */
-  capture?: boolean
-  /** downscale big pictures before handing them out */
-  compress?: boolean
-  /** cut the centre to this box, drawn at its size */
-  crop?: { width: number; height: number }
-  /** told when more files were chosen than allowed */
-  tooMany?: (count: number) => void
-}
-
-type Picked = { path: string; type?: string; size?: number; name?: string }
-
-// the file input of a pick still open; a new pick settles it as cancelled
-let pendingPick: { input: HTMLInputElement; resolve: (files: Picked[]) => void } | undefined
-
-function settlePending(): void {
-  const pending = pendingPick
-  pendingPick = undefined
-  pending?.input.remove()
-  pending?.resolve([])
-}
-
-function pickFiles(request: PickRequest): Promise<Picked[]> {
-  settlePending()
-  return new Promise((resolve) => {
-    const input = document.createElement('input')
-    input.type = 'file'
-    input.accept = request.accept
-    input.multiple = request.count > 1
-    if (request.capture) input.setAttribute('capture', 'environment')
-    // kept in the page while open, out of sight, so that tools can reach it
-    input.setAttribute('aria-hidden', 'true')
-    input.tabIndex = -1
-    input.style.cssText = 'position:fixed;left:-1000px;top:0;width:1px;height:1px;opacity:0'
-    document.body.appendChild(input)
-    const mine = { input, resolve }
-    pendingPick = mine
-    const finish = (files: Picked[]) => {
-      if (pendingPick === mine) pendingPick = undefined
-      input.remove()
-      resolve(files)
-    }
-    input.addEventListener('change', () => {
-      const chosen = [...(input.files ?? [])]
-      // a browser may let more through than `multiple` promises
-      if (chosen.length > request.count) request.tooMany?.(request.count)
-      const files = chosen.slice(0, request.count)
-      const prepare = async (f: File): Promise<Blob> => {
-        if (request.crop) return (await import('./crop')).cropImage(f, request.crop)
-        return request.compress ? (await media()).compressImage(f) : f
-      }
-      void Promise.all(files.map(prepare)).then((blobs) =>
-        finish(blobs.map((blob, i) => ({
-          path: URL.createObjectURL(blob),
-          type: blob.type || files[i].type,
-          size: blob.size,
-          name: blob instanceof File ? blob.name : jpegName(files[i].name),
-        }))),
-      )
-    })
-    input.addEventListener('cancel', () => finish([]))
-    input.click()
-  })
-}
-
-function pickImages(options: ImagePickOptions, tooMany: (count: number) => void): Promise<Picked[]> {
-  const sources = options.sourceType?.length ? options.sourceType : ['album', 'camera']
-  const sizes = options.sizeType?.length ? options.sizeType : ['original', 'compressed']
-  return pickFiles({
-    count: Math.max(1, Math.floor(options.count) || 1),
-    accept: 'image/*',
-    // the camera only when the album is not offered; with both the browser lets the person choose
-    capture: sources.includes('camera') && !sources.includes('album'),
-    compress: sizes.includes('compressed') && !sizes.includes('original'),
-    crop: options.crop,
-    tooMany,
-  })
-}
-
-function jpegName(name: string): string {
-  const dot = name.lastIndexOf('.')
-  return (dot > 0 ? name.slice(0, dot) : name || 'image') + '.jpg'
 }

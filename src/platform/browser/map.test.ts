@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { amapMarkerUrl } from './index'
+import { amapMarkerUrl } from './actions'
 
 describe('amapMarkerUrl', () => {
   const at = { latitude: 39.9869, longitude: 116.4733 }

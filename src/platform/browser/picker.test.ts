@@ -1,7 +1,10 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { ImagePickOptions } from '../types'
-import { createBrowserPlatform } from './index'
+import { createBrowserPlatform, preloadActions } from './index'
+
+// in the app the picker is here once the first screen is idle, so a pick opens within its tap
+beforeAll(() => preloadActions())
 
 afterEach(() => {
   document.body.innerHTML = ''
