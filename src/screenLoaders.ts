@@ -85,9 +85,11 @@ export function screenMeta(path: string): ScreenMeta | undefined {
 }
 
 
-// One lazily loaded chunk per screen model and per view. Tests load only models.
-const models = import.meta.glob<{ default: ScreenFactory }>(['./pages/**/*.ts', '!./pages/**/*.test.ts'])
-const views = import.meta.glob<{ default: object }>('./pages/**/*.vue')
+// One lazily loaded chunk per screen model and per view. Tests load only models. A screen's
+// file is named in camelCase, a block of one (a card, a sheet) in kebab-case: the blocks go
+// into the chunk of the view that draws them, not into chunks of their own
+const models = import.meta.glob<{ default: ScreenFactory }>(['./pages/**/*.ts', '!./pages/**/*.test.ts', '!./pages/**/*-*.ts'])
+const views = import.meta.glob<{ default: object }>(['./pages/**/*.vue', '!./pages/**/*-*.vue'])
 
 export async function loadModel(path: string): Promise<ScreenFactory | undefined> {
   const loader = models[`./${path}.ts`]
