@@ -10,7 +10,7 @@ import { gzipSync } from 'node:zlib'
 import { CHUNK_MAP, type ChunkSources } from './chunkMap'
 
 /** gzip bytes of the entry's script and styles: 55,400 when it was set, plus about 5% */
-const ENTRY_BUDGET = 58_000
+const ENTRY_BUDGET = 55_000
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const dist = resolve(root, process.env.DIST_DIR || 'dist')

@@ -50,12 +50,17 @@ export function overlaysUsed(): boolean {
   return used
 }
 
+// the sheets' own closing, handed over by their module when it loads: a sheet can be open only then
+let dismissSheets: (() => void) | undefined
+export function onDismissSheets(dismiss: () => void): void {
+  dismissSheets = dismiss
+}
+
 /** Closes every overlay as cancelled, but a payment whose answer is already on its way to the service. */
 export function dismissOverlays(): void {
   overlays.web = ''
   answerActionSheet(undefined)
-  const o = overlays
-  if (o.scanner || o.wechat || o.location || (o.pay && !o.pay.busy)) void import('./sheets').then((m) => m.dismissSheets())
+  dismissSheets?.()
 }
 
 export function openWeb(url: string): void {

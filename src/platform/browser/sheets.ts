@@ -1,7 +1,7 @@
 /** Opening and answering the browser platform's own sheets; loaded with the code that opens them. */
 import { markRaw } from 'vue'
 import type { ShareScene } from '../types'
-import { overlays, type PaySheet } from './overlays'
+import { onDismissSheets, overlays, type PaySheet } from './overlays'
 import type { DemoOrder, DemoPayResult } from '../demoPay'
 
 export interface ScannerSheetOptions {
@@ -112,6 +112,7 @@ export function dismissSheets(): void {
   answerLocation(false)
   if (!overlays.pay?.busy) cancelPaySheet()
 }
+onDismissSheets(dismissSheets)
 
 /** A new sheet cancels one still open. */
 export function openPaySheet(order: DemoOrder, notify: PaySheet['notify']): Promise<boolean> {
