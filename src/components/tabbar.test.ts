@@ -26,6 +26,7 @@ describe('tab bar', () => {
   let relaunched: string[]
   let stores: unknown
   let storeInfo: unknown
+  let signIns = 0
 
   beforeEach(() => {
     relaunched = []
@@ -44,6 +45,8 @@ describe('tab bar', () => {
 
   const ctx = { relaunch: (url: string) => relaunched.push(url) } as unknown as ScreenContext
   async function built(current: number): Promise<Tabbar> {
+    // a sign-in of its own per bar: a bar under the same one starts from the last bar's entries
+    platform.storage.set('token', `t${++signIns}`)
     const bar = createTabbar(ctx, current)
     expect(bar.built).toBe(false)
     await new Promise((r) => setTimeout(r, 0))
@@ -88,6 +91,22 @@ describe('tab bar', () => {
     expect(storeCalls()).toBe(1)
     expect(await requireStores(() => {})).toEqual(stores)
     expect(storeCalls()).toBe(2)
+  })
+
+  it('starts from the entries the last bar built under the same sign-in, then builds its own', async () => {
+    storeInfo = { isMassage: false, isOpenPreferred: true, openCategoryList: [] }
+    await built(0)
+    // the next tab screen's bar, before its store has come: the same five, at once
+    storeInfo = { isMassage: true, isOpenPreferred: false, openCategoryList: [] }
+    const next = createTabbar(ctx, 1)
+    expect(next.built).toBe(true)
+    expect(next.entries.map((e) => e.text)).toEqual(['订单', '技工', '抢单', '项目', '店铺'])
+    await new Promise((r) => setTimeout(r, 0))
+    await new Promise((r) => setTimeout(r, 0))
+    expect(next.entries.map((e) => e.text)).toEqual(['订单', '技工', '项目', '店铺'])
+    // another store's sign-in starts empty
+    platform.storage.set('token', 'another store')
+    expect(createTabbar(ctx, 0).built).toBe(false)
   })
 
   it('does nothing more when the store check fails', async () => {

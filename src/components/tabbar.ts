@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { preloadScreen } from '@/pages'
+import { platform } from '@/platform'
 import type { MemberStore } from '@/api/account'
 import type { StoreInfo } from '@/api/store'
 import type { ScreenContext } from '@/shell/screen'
@@ -36,12 +37,19 @@ export interface Tabbar {
   rebuild(store: Loaded<StoreInfo>): void
 }
 
+// what the last bar built, under the sign-in it was built for: the next tab screen's bar shows
+// it at once and builds its own when the store comes, so the bar does not vanish on every tab
+// tap for as long as that call takes. A store switch or a new sign-in has a token of its own
+let lastBuilt: { token: unknown; entries: TabEntry[] } | undefined
+
 /** The bottom tab bar of a tab screen; it builds its entries once, from the store. */
 export function createTabbar(ctx: ScreenContext, current: number): Tabbar {
+  const token = platform().storage.get('token')
+  const kept = lastBuilt?.token === token ? lastBuilt?.entries : undefined
   const bar: Tabbar = reactive({
     current,
-    built: false,
-    entries: [] as TabEntry[],
+    built: kept !== undefined,
+    entries: kept ?? ([] as TabEntry[]),
     async tap(entry: TabEntry) {
       // the screen's code comes while the store check is on its way, not after it
       preloadScreen(entry.path.slice(1))
@@ -54,6 +62,7 @@ export function createTabbar(ctx: ScreenContext, current: number): Tabbar {
     rebuild(store: Loaded<StoreInfo>) {
       bar.entries = ALL.filter((entry) => entry.index !== 2 || showsGrabbing(store))
       bar.built = true
+      lastBuilt = { token, entries: bar.entries }
     },
   })
   void getStoreInfo().then(bar.rebuild)
