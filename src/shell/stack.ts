@@ -15,6 +15,8 @@ export interface StackEntry {
   readonly query: Record<string, string>
   readonly meta: ScreenMeta
   readonly model: Screen
+  /** the screen's view, once loaded with the screen: the host draws it in the same pass as itself */
+  readonly view?: object
   title: string
   refreshing: boolean
 }
@@ -27,7 +29,7 @@ export type StackChange =
 export interface PageStackOptions {
   platform: Platform
   loadModel: (path: string) => Promise<ScreenFactory | undefined>
-  /** the screen's view, loaded before the screen opens, so a screen that cannot load never opens blank */
+  /** the screen's view module, loaded before the screen opens, so a screen that cannot load never opens blank */
   loadView?: (path: string) => Promise<unknown>
   onChange?: (change: StackChange) => void
 }
@@ -88,14 +90,16 @@ export function createPageStack(options: PageStackOptions): PageStack {
   async function create(target: Target): Promise<StackEntry | undefined> {
     let meta: ScreenMeta | undefined
     let factory: ScreenFactory
+    let view: object | undefined
     try {
       meta = await loadMeta(target.path)
       if (!meta) {
         console.warn(`no screen at ${target.path}`)
         return undefined
       }
-      const [model] = await Promise.all([options.loadModel(target.path), options.loadView?.(target.path)])
+      const [model, loaded] = await Promise.all([options.loadModel(target.path), options.loadView?.(target.path)])
       factory = model ?? emptyScreen
+      view = (loaded as { default?: object } | undefined)?.default
     } catch (error) {
       // the screen's code did not come (no network): say so and stay; the next tap tries again
       console.warn(`screen ${target.path} could not be loaded`, error)
@@ -124,7 +128,7 @@ export function createPageStack(options: PageStackOptions): PageStack {
       },
     }
     const model = reactive(factory(ctx)) as Screen
-    return { id, path: target.path, query: { ...target.query }, meta: markRaw(meta), model, title: meta.title, refreshing: false }
+    return { id, path: target.path, query: { ...target.query }, meta: markRaw(meta), model, view: view && markRaw(view), title: meta.title, refreshing: false }
   }
 
   function open(entry: StackEntry): void {
