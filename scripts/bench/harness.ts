@@ -227,7 +227,8 @@ export async function tabBarFigures(page: Page, log = false, settled?: () => Pro
     await page.waitForTimeout(500)
   }
   const later: number[] = []
-  for (let round = 0; round < 3; round++) {
+  // five rounds: a median of twenty opens holds still from one run to the next better than twelve
+  for (let round = 0; round < 5; round++) {
     for (const tab of TABS) {
       later.push(await open(tab))
       await page.waitForTimeout(300)

@@ -53,7 +53,8 @@ try {
     await page.goto('/#/pages/order/index')
     await page.locator('article[data-order]').first().waitFor()
     const samples: { tapToRows: number; latency: number }[] = []
-    for (const tab of ['待接单', '全部', '待服务', '全部', '退款/售后', '全部']) {
+    // twice round: a median of twelve taps, as a run of six moved by 15 ms from one run to the next
+    for (const tab of ['待接单', '全部', '待服务', '全部', '退款/售后', '全部', '待接单', '全部', '待服务', '全部', '退款/售后', '全部']) {
       samples.push(
         await page.evaluate(async (title) => {
           performance.clearResourceTimings()
