@@ -52,10 +52,26 @@ export function reopenPaths(path: string): { root: string; over: boolean } {
   return { root, over: !HANDS_BACK.has(path) }
 }
 
+// a screen's code that has come is handed out as it is: the bundler's loader, asked again on
+// every tap, walks the whole list of the chunk's dependencies each time. A failed load is
+// forgotten, so the next tap tries again
+const loaded = new Map<string, Promise<unknown>>()
+function once<T>(key: string, load: () => Promise<T>): Promise<T> {
+  let sent = loaded.get(key) as Promise<T> | undefined
+  if (!sent) {
+    sent = load()
+    loaded.set(key, sent)
+    sent.catch(() => loaded.delete(key))
+  }
+  return sent
+}
+
 /** The screen's model factory, or undefined while the screen is not built. */
-export async function loadModel(path: string): Promise<ScreenFactory | undefined> {
-  if (path === ENTRY_PATH) return (await import('./pages/order/index')).default
-  return (await screenLoaders()).loadModel(path)
+export function loadModel(path: string): Promise<ScreenFactory | undefined> {
+  return once(`model ${path}`, async () => {
+    if (path === ENTRY_PATH) return (await import('./pages/order/index')).default
+    return (await screenLoaders()).loadModel(path)
+  })
 }
 
 /** The screen's entry in the registry: title, pull-down refresh, own header; undefined for a path it lacks. */
@@ -66,8 +82,8 @@ export async function loadMeta(path: string): Promise<ScreenMeta | undefined> {
 
 /** The loader of a registered screen's view. */
 export function viewLoader(path: string): () => Promise<{ default: object }> {
-  if (path === ENTRY_PATH) return () => import('./pages/order/index.vue')
-  return () => screenLoaders().then((m) => m.loadView(path))
+  if (path === ENTRY_PATH) return () => once(`view ${path}`, () => import('./pages/order/index.vue'))
+  return () => once(`view ${path}`, () => screenLoaders().then((m) => m.loadView(path)))
 }
 
 /** Fetches a screen's model and view ahead of its opening; a failure is left to the opening, which says so. */
