@@ -95,16 +95,33 @@ test.describe('with the service worker', () => {
     })
     await cdp.send('ServiceWorker.enable')
     const registrationId = await registration
+    const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'))
+    // Chromium drops from getNotifications() a notification read while it is still on its way to
+    // the screen, and never gives it back: the journey reads only once the worker has shown it
+    // and the browser has had time to draw it
+    await worker.evaluate(() => {
+      const scope = self as unknown as { registration: ServiceWorkerRegistration; shownCount: number }
+      const show = scope.registration.showNotification.bind(scope.registration)
+      scope.shownCount = 0
+      scope.registration.showNotification = async (...args) => {
+        await show(...args)
+        scope.shownCount++
+      }
+    })
+    const deliver = async (count: number) => {
+      await cdp.send('ServiceWorker.deliverPushMessage', { origin: base, registrationId, data: message })
+      await expect.poll(() => worker.evaluate(() => (self as unknown as { shownCount: number }).shownCount)).toBe(count)
+      await page.waitForTimeout(500)
+    }
     const message = JSON.stringify({ title: '新订单提醒', body: '您有新订单，请及时接单', orderId: 1 })
-    await cdp.send('ServiceWorker.deliverPushMessage', { origin: base, registrationId, data: message })
     const shown = () =>
       page.evaluate(async () => (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => [n.title, n.body, n.tag, n.icon.replace(location.origin, '')]))
+    await deliver(1)
     await expect.poll(shown).toEqual([['新订单提醒', '您有新订单，请及时接单', 'new-order', '/icons/icon-192.png']])
-    await cdp.send('ServiceWorker.deliverPushMessage', { origin: base, registrationId, data: message })
+    await deliver(2)
     await expect.poll(shown).toEqual([['新订单提醒', '您有2个新订单，请及时接单', 'new-order', '/icons/icon-192.png']])
 
     // a tap, as the system gives it to the worker
-    const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'))
     await worker.evaluate(async () => {
       // the worker's own types are not the page's: only what this uses
       type Scope = { registration: ServiceWorkerRegistration; NotificationEvent: new (type: string, init: { notification: Notification }) => Event }
