@@ -236,3 +236,38 @@ export async function tabBarFigures(page: Page, log = false, settled?: () => Pro
   }
   return { first, later }
 }
+
+/** The order list's status tabs: each tap to the first frame that shows the new tab's rows, and its call's own time. */
+export async function statusTabSamples(page: Page, settled?: () => Promise<unknown>): Promise<{ tapToRows: number; latency: number }[]> {
+  await page.goto('/#/pages/order/index')
+  await page.locator('article[data-order]').first().waitFor()
+  await settled?.()
+  const samples: { tapToRows: number; latency: number }[] = []
+  // twice round by default (BENCH_ROUNDS): a median of twelve taps, as a run of six moved by 15 ms from one run to the next
+  const round = ['待接单', '全部', '待服务', '全部', '退款/售后', '全部']
+  for (const tab of Array.from({ length: Number(process.env.BENCH_ROUNDS || 2) }, () => round).flat()) {
+    samples.push(
+      await page.evaluate(async (title) => {
+        performance.clearResourceTimings()
+        const button = [...document.querySelectorAll<HTMLElement>('.van-tab')].find((el) => el.textContent?.trim().startsWith(title))!
+        const list = document.querySelector('main.list')!
+        const before = list.querySelector('article[data-order]')
+        const tapped = performance.now()
+        button.click()
+        // the frame that finds the new rows paints them; a task queued from it runs once it has
+        await new Promise<void>((done) => {
+          const check = () => {
+            const first = list.querySelector('article[data-order]')
+            if (first && first !== before) setTimeout(done, 0)
+            else requestAnimationFrame(check)
+          }
+          requestAnimationFrame(check)
+        })
+        const painted = performance.now()
+        const call = performance.getEntriesByType('resource').filter((e) => e.name.includes('/merchant/getOrderList')).at(-1) as PerformanceResourceTiming
+        return { tapToRows: painted - tapped, latency: call ? call.responseEnd - call.startTime : NaN, start: call ? call.startTime - tapped : NaN, end: call ? call.responseEnd - tapped : NaN }
+      }, tab),
+    )
+  }
+  return samples
+}

@@ -10,7 +10,7 @@ import { signIn } from '../../e2e/api'
 import { signature, type Params } from '../../src/utils/crypto'
 import { loadSettings } from '../../service/env'
 import { entryFigures } from './entry'
-import { BENCH_DIR, LISTS, launch, openFilled, phonePage, scrollFrames, serve, tabBarFigures, viteBuild, type Frames, type TabFigures } from './harness'
+import { BENCH_DIR, LISTS, launch, openFilled, phonePage, scrollFrames, serve, statusTabSamples, tabBarFigures, viteBuild, type Frames, type TabFigures } from './harness'
 
 const ROWS = Number(process.env.BENCH_ROWS || 1000)
 // BENCH_ONLY=tabs,bar (of entry, scroll, signing, tabs, bar) runs those items alone
@@ -50,34 +50,7 @@ try {
   // tab tap to the first rows painted, against the same call's time in the network
   if (runs('tabs')) {
     const page = await phonePage(browser, server.baseURL, token)
-    await page.goto('/#/pages/order/index')
-    await page.locator('article[data-order]').first().waitFor()
-    const samples: { tapToRows: number; latency: number }[] = []
-    // twice round: a median of twelve taps, as a run of six moved by 15 ms from one run to the next
-    for (const tab of ['待接单', '全部', '待服务', '全部', '退款/售后', '全部', '待接单', '全部', '待服务', '全部', '退款/售后', '全部']) {
-      samples.push(
-        await page.evaluate(async (title) => {
-          performance.clearResourceTimings()
-          const button = [...document.querySelectorAll<HTMLElement>('.van-tab')].find((el) => el.textContent?.trim().startsWith(title))!
-          const list = document.querySelector('main.list')!
-          const before = list.querySelector('article[data-order]')
-          const tapped = performance.now()
-          button.click()
-          // the frame that finds the new rows paints them; a task queued from it runs once it has
-          await new Promise<void>((done) => {
-            const check = () => {
-              const first = list.querySelector('article[data-order]')
-              if (first && first !== before) setTimeout(done, 0)
-              else requestAnimationFrame(check)
-            }
-            requestAnimationFrame(check)
-          })
-          const painted = performance.now()
-          const call = performance.getEntriesByType('resource').filter((e) => e.name.includes('/merchant/getOrderList')).at(-1) as PerformanceResourceTiming
-          return { tapToRows: painted - tapped, latency: call ? call.responseEnd - call.startTime : NaN }
-        }, tab),
-      )
-    }
+    const samples = await statusTabSamples(page)
     tap = { tapToRows: median(samples.map((s) => s.tapToRows)), latency: median(samples.map((s) => s.latency)) }
     await page.context().close()
   }

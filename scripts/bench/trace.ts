@@ -3,12 +3,13 @@
  * 4 x CPU throttle, from Chromium's performance trace: per kind of work, the time spent in
  * the tasks that overran a frame, and the longest single events. With BENCH_PROFILE=1 it
  * adds the script's self time by function. BENCH_LIST=1 picks the second list; BENCH_TABS=1
- * traces the tab bar opens instead, with each open's calls on a time line.
+ * traces the tab bar opens instead, with each open's calls on a time line; BENCH_STATUS=1 the
+ * order list's status tab taps.
  */
 import { resolve } from 'node:path'
 import type { CDPSession } from 'playwright-core'
 import { signIn } from '../../e2e/api'
-import { BENCH_DIR, LISTS, launch, openFilled, phonePage, scrollFrames, serve, tabBarFigures, viteBuild } from './harness'
+import { BENCH_DIR, LISTS, launch, openFilled, phonePage, scrollFrames, serve, statusTabSamples, tabBarFigures, viteBuild } from './harness'
 
 const ROWS = Number(process.env.BENCH_ROWS || 1000)
 const list = LISTS[Number(process.env.BENCH_LIST || 0)]
@@ -55,13 +56,26 @@ async function profileReport(cdp: CDPSession): Promise<void> {
 
 // the tab bar opens read best with the functions' own names
 const tabs = !!process.env.BENCH_TABS
-if (!process.env.BENCH_NO_BUILD) viteBuild(['--outDir', dist, '--emptyOutDir', '--logLevel', 'warn', ...(tabs ? ['--minify', 'false'] : [])])
+const status = !!process.env.BENCH_STATUS
+if (!process.env.BENCH_NO_BUILD) viteBuild(['--outDir', dist, '--emptyOutDir', '--logLevel', 'warn', ...(tabs || status ? ['--minify', 'false'] : [])])
 const server = await serve(dist)
 const browser = await launch()
 try {
   const { token } = await signIn(server.baseURL, '13800000001')
   const page = await phonePage(browser, server.baseURL, token)
-  if (tabs) {
+  if (status) {
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Profiler.enable')
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 })
+    const samples = await statusTabSamples(page, async () => {
+      await page.waitForTimeout(2000)
+      await cdp.send('Profiler.start')
+      await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] })
+    })
+    console.log(`status taps past the call: ${samples.map((s) => (s.tapToRows - s.latency).toFixed(0)).join(', ')}`)
+    mainThreadReport((JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] }).traceEvents)
+    await profileReport(cdp)
+  } else if (tabs) {
     const cdp = await page.context().newCDPSession(page)
     await cdp.send('Profiler.enable')
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 })
@@ -70,21 +84,21 @@ try {
     console.log(`first opens ${figures.first.map((f) => f.pastCall.toFixed(0)).join(', ')}; later ${figures.later.map((n) => n.toFixed(0)).join(', ')}`)
     mainThreadReport((JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] }).traceEvents)
     await profileReport(cdp)
-    process.exit(0)
+  } else {
+    const rows = await openFilled(page, list, ROWS)
+    const cdp = await page.context().newCDPSession(page)
+    if (process.env.BENCH_PROFILE) {
+      await cdp.send('Profiler.enable')
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 })
+      await cdp.send('Profiler.start')
+    }
+    await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] })
+    const frames = await scrollFrames(page)
+    const trace = await browser.stopTracing()
+    console.log(`${list.name}: ${rows} rows, traced scroll (tracing slows it): p50 ${frames.p50.toFixed(1)} ms, p95 ${frames.p95.toFixed(1)} ms, late ${frames.late}/${frames.count}`)
+    mainThreadReport((JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] }).traceEvents)
+    if (process.env.BENCH_PROFILE) await profileReport(cdp)
   }
-  const rows = await openFilled(page, list, ROWS)
-  const cdp = await page.context().newCDPSession(page)
-  if (process.env.BENCH_PROFILE) {
-    await cdp.send('Profiler.enable')
-    await cdp.send('Profiler.setSamplingInterval', { interval: 200 })
-    await cdp.send('Profiler.start')
-  }
-  await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] })
-  const frames = await scrollFrames(page)
-  const trace = await browser.stopTracing()
-  console.log(`${list.name}: ${rows} rows, traced scroll (tracing slows it): p50 ${frames.p50.toFixed(1)} ms, p95 ${frames.p95.toFixed(1)} ms, late ${frames.late}/${frames.count}`)
-  mainThreadReport((JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] }).traceEvents)
-  if (process.env.BENCH_PROFILE) await profileReport(cdp)
 } finally {
   await browser.close()
   server.stop()

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { computed, defineComponent, h, type Component } from 'vue'
+import { computed, defineComponent, h, nextTick, ref, type Component } from 'vue'
 import ListRows from './list-rows.vue'
 import { FIRST_ROWS, WINDOW_FROM, type RowPlace } from './list-window'
 
@@ -37,11 +37,11 @@ const rowKinds: [string, (item: Item, at: RowPlace) => ReturnType<typeof h>][] =
   ['a component whose root takes the attributes', (item, at) => h(ComponentRow, { ...at, id: item.id })],
 ]
 
-function drawList(count: number, row: (item: Item, at: RowPlace) => ReturnType<typeof h>) {
+function drawList(count: number, row: (item: Item, at: RowPlace) => ReturnType<typeof h>, list = ref(items(count))) {
   const View: Component = {
     setup: () => () => h('div', { class: 'screen-body' }, [
       h('ul', { class: 'list' }, [
-        h(ListRows as unknown as Component, { items: items(count), itemKey: 'id' }, { default: ({ item, at }: { item: Item; at: RowPlace }) => row(item, at) }),
+        h(ListRows as unknown as Component, { items: list.value, itemKey: 'id' }, { default: ({ item, at }: { item: Item; at: RowPlace }) => row(item, at) }),
       ]),
     ]),
   }
@@ -56,6 +56,19 @@ describe('list rows', () => {
     expect(drawnIndexes(view)).toEqual(items(FIRST_ROWS).map((_, i) => i))
     await vi.waitFor(() => expect(drawnIndexes(view)).toEqual(items(WINDOW_FROM).map((_, i) => i)))
     expect(measured).toEqual([])
+  })
+
+  it('an emptied list (a tab switch) draws a screenful of its next rows first again', async () => {
+    const list = ref(items(WINDOW_FROM))
+    const view = drawList(WINDOW_FROM, rowKinds[0][1], list)
+    await vi.waitFor(() => expect(drawnIndexes(view)).toHaveLength(WINDOW_FROM))
+    list.value = []
+    await nextTick()
+    expect(drawnIndexes(view)).toEqual([])
+    list.value = items(WINDOW_FROM)
+    await nextTick()
+    expect(drawnIndexes(view)).toEqual(items(FIRST_ROWS).map((_, i) => i))
+    await vi.waitFor(() => expect(drawnIndexes(view)).toHaveLength(WINDOW_FROM))
   })
 
   it.each(rowKinds)('a long list of %s draws the window only, and measures each drawn row\'s own element', async (_, row) => {

@@ -164,19 +164,27 @@ describe('paged list', () => {
     expect(s.list).toEqual([5])
   })
 
-  it('drops a reply that arrives after a reset', async () => {
-    const { s, pending, paging, ok, flush } = fixture()
-    const stale = paging.loadNext()
-    await flush()
+
+  it('on an idle list asks within the call itself, so a tab tap sends its call before the screen redraws', async () => {
+    const { pending, paging, ok, flush, waiting, answer } = fixture()
+    const first = paging.loadNext()
+    expect(waiting()).toEqual([1])
+    answer(1, ok([1]))
+    await first
     paging.reset()
     const fresh = paging.loadNext()
+    expect(waiting()).toEqual([1])
+    // a refresh asked while that page is on the way still waits for it
+    const refreshed = paging.refresh()
     await flush()
-    expect(pending.map((p) => p.page)).toEqual([1, 1])
-    pending[1].answer(ok([10, 11]))
+    expect(waiting()).toEqual([1])
+    answer(1, ok([2]))
     await fresh
-    pending[0].answer(ok([1, 2], true))
-    expect(await stale).toBe(false)
-    expect(s).toEqual({ page: 1, last: false, list: [10, 11] })
+    await flush()
+    expect(waiting()).toEqual([1])
+    expect(pending.at(-1)).toMatchObject({ page: 1, again: true })
+    answer(1, ok([3]))
+    expect(await refreshed).toBe(true)
   })
 })
 

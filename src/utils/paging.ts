@@ -74,6 +74,8 @@ export function createPaging<T, R = T>(options: PagingOptions<T, R>): Paging {
   const status = reactive<PagingStatus>({ loading: false, error: false, finished: false, empty: false, more: false })
   let generation = 0
   let queue: Promise<unknown> = Promise.resolve()
+  /** the fetches chained on this list's queue that have not settled */
+  let waiting = 0
   /** the page that failed, fetched again before any later one */
   let failedPage = 0
 
@@ -154,13 +156,25 @@ export function createPaging<T, R = T>(options: PagingOptions<T, R>): Paging {
     // comes at once) waits for that page instead of asking for the one after it
     if (pending) return pending
     status.loading = true
-    const next = queue.then(() => loadOne(mine)).finally(() => {
+    const next = chain(mine, () => loadOne(mine)).finally(() => {
       if (mine !== generation) return
       pending = undefined
       status.loading = false
     })
     pending = next
-    queue = next.catch(() => false)
+    return next
+  }
+
+  /**
+   * Runs `task` after those of the list already queued; on an idle queue at once, so that its
+   * call goes out within the tap, ahead of the screen's redraw rather than after it.
+   */
+  function chain(mine: number, task: () => Promise<boolean>): Promise<boolean> {
+    const next = waiting === 0 ? task() : queue.then(task)
+    waiting += 1
+    queue = next.catch(() => false).finally(() => {
+      if (mine === generation) waiting -= 1
+    })
     return next
   }
 
@@ -172,9 +186,7 @@ export function createPaging<T, R = T>(options: PagingOptions<T, R>): Paging {
     }
     const mine = generation
     // after the page on the way, and before any asked for later: one fetch of a list at a time
-    const next = queue.then(() => refreshAll(mine))
-    queue = next.catch(() => false)
-    return next
+    return chain(mine, () => refreshAll(mine))
   }
 
   return {
@@ -185,6 +197,7 @@ export function createPaging<T, R = T>(options: PagingOptions<T, R>): Paging {
     reset() {
       generation += 1
       queue = Promise.resolve()
+      waiting = 0
       pending = undefined
       failedPage = 0
       Object.assign(status, { loading: false, error: false, finished: false, empty: false, more: false })
