@@ -42,7 +42,7 @@ test('13800000001 with the order list open sees a new order: the banner, the bad
 
   const list = screen(page, LIST)
   const rows = list.locator('article[data-order]')
-  const awaitingTab = list.locator('.van-tab').filter({ hasText: /待接单/ })
+  const awaitingTab = list.getByRole('tab', { name: /待接单/ })
   await expect(rows.first()).toBeVisible()
   await page.waitForLoadState('networkidle')
   const firstBefore = await rows.first().getAttribute('data-order')
@@ -59,7 +59,7 @@ test('13800000001 with the order list open sees a new order: the banner, the bad
 
   await banner.click()
   await expect(banner).toBeHidden()
-  await expect(awaitingTab).toHaveClass(/van-tab--active/)
+  await expect(awaitingTab).toHaveAttribute('aria-selected', 'true')
   await expect(rows.first().locator('.state')).toHaveText('待接单')
   await page.waitForLoadState('networkidle')
   await shot(page, 'alerts-awaiting-tab')
@@ -97,7 +97,7 @@ test('behind another window, with notifications allowed, a new order is a system
     .toEqual([{ title: '新订单提醒', body: `您有${confirm}个新订单待接单` }])
   await page.evaluate(() => (window as unknown as { lastNotification: Notification }).lastNotification.onclick?.(new Event('click')))
   const list = screen(page, LIST)
-  await expect(list.locator('.van-tab').filter({ hasText: /待接单/ })).toHaveClass(/van-tab--active/)
+  await expect(list.getByRole('tab', { name: /待接单/ })).toHaveAttribute('aria-selected', 'true')
 })
 
 test('"声音" follows "新订单提醒" and both are remembered', async ({ page }) => {

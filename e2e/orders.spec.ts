@@ -14,9 +14,9 @@ test('13800000001 browses the order tabs, reveals and takes an order, sets a 先
 
   const list = screen(page, LIST)
   const rows = list.locator('article[data-order]')
-  const tab = (name: RegExp) => list.locator('.van-tab').filter({ hasText: name })
+  const tab = (name: RegExp) => list.getByRole('tab', { name })
   await expect(list.getByRole('heading', { name: '订单' })).toBeVisible()
-  await expect(tab(/全部/)).toHaveClass(/van-tab--active/)
+  await expect(tab(/全部/)).toHaveAttribute('aria-selected', 'true')
   await expect(rows.first()).toBeVisible()
   await expect(page.getByRole('tab', { name: '订单' })).toHaveAttribute('aria-selected', 'true')
   await page.waitForLoadState('networkidle')
@@ -25,7 +25,7 @@ test('13800000001 browses the order tabs, reveals and takes an order, sets a 先
   // every tab lists its own state
   for (const [name, state] of [[/待服务/, '待服务'], [/待评价/, '待评价'], [/退款\/售后/, undefined], [/待接单/, '待接单']] as const) {
     await tab(name).click()
-    await expect(tab(name)).toHaveClass(/van-tab--active/)
+    await expect(tab(name)).toHaveAttribute('aria-selected', 'true')
     if (state) await expect(rows.first().locator('.state')).toHaveText(state)
     else {
       await expect(rows.first().locator('.state')).toHaveText(/退款中|已退款/)
@@ -58,7 +58,7 @@ test('13800000001 browses the order tabs, reveals and takes an order, sets a 先
   await expect(question).toContainText('接单后请主动联系客户，准时准点进行服务，及时接单有利于店铺成长。')
   await shot(page, 'orders-take-confirm')
   await question.getByRole('button', { name: '确定' }).click()
-  await expect(tab(/待服务/)).toHaveClass(/van-tab--active/)
+  await expect(tab(/待服务/)).toHaveAttribute('aria-selected', 'true')
   await expect(page.getByText('接单成功')).toBeVisible()
   await expect(list.locator(`article[data-order="${id}"] .state`)).toHaveText('待服务')
   await shot(page, 'orders-taken')
@@ -142,7 +142,7 @@ test('scrolling to the end of 全部 loads the later pages until the last one', 
   await expect(rows).toHaveCount(20)
   await list.locator('.screen-body').evaluate((body) => body.scrollTo(0, 0))
   const again = page.waitForRequest((r) => r.url().endsWith('/merchant/getOrderList'))
-  await list.locator('.van-tab').filter({ hasText: /全部/ }).click()
+  await list.getByRole('tab', { name: /全部/ }).click()
   expect(new URLSearchParams((await again).postData() ?? '').get('page')).toBe('1')
   await expect(rows).toHaveCount(10)
 })
@@ -156,7 +156,7 @@ test('a double tap on 确定 takes the order once', async ({ page, baseURL }) =>
   })
   await page.goto('/#/pages/order/index')
   const list = screen(page, LIST)
-  await list.locator('.van-tab').filter({ hasText: /待接单/ }).click()
+  await list.getByRole('tab', { name: /待接单/ }).click()
   const row = list.locator('article[data-order]').filter({ has: page.getByRole('button', { name: '确认接单' }) }).first()
   await expect(row).toBeVisible()
   await row.getByRole('button', { name: '确认接单' }).click()
@@ -191,7 +191,7 @@ test('the order list shows its loading row while page 1 is on the way, and a ret
   await expect(list.locator('article[data-order]')).toHaveCount(10)
 
   fail = true
-  await list.locator('.van-tab').filter({ hasText: /待评价/ }).click()
+  await list.getByRole('tab', { name: /待评价/ }).click()
   const retry = list.getByRole('button', { name: '请求失败，点击重新加载' })
   await expect(retry).toBeVisible()
   await expect(list.getByText('暂时还没有订单哦～')).toHaveCount(0)
@@ -239,7 +239,7 @@ test('a long order list draws only the rows near the screen, and still scrolls t
   await page.goBack()
 
   // a tab starts again from its first page, drawn in full
-  await list.locator('.van-tab').filter({ hasText: /待服务/ }).click()
+  await list.getByRole('tab', { name: /待服务/ }).click()
   await expect(rows).toHaveCount(10)
   await expect(row(0)).toBeInViewport()
 })

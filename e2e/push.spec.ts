@@ -48,7 +48,7 @@ test('the spoken announcement is said when a new order arrives', async ({ page }
   await page.goto(base + '/#/pages/order/index')
   await expect(screen(page, LIST).locator('article[data-order]').first()).toBeVisible()
   // browsers speak only after a first tap
-  await screen(page, LIST).locator('.van-tab').first().click()
+  await screen(page, LIST).getByRole('tab').first().click()
   const before = (await call<{ confirm: number }>(base, '/merchant/getOrderStatisticalData', {}, token)).data.confirm
   await expect.poll(async () => (await call<{ confirm: number }>(base, '/merchant/getOrderStatisticalData', {}, token)).data.confirm, { timeout: 15_000 }).toBeGreaterThan(before)
   await page.clock.fastForward(30_000)
@@ -131,7 +131,7 @@ test.describe('with the service worker', () => {
     })
     const list = screen(page, LIST)
     await expect(list).toBeVisible()
-    await expect(list.locator('.van-tab--active')).toContainText('待接单')
+    await expect(list.getByRole('tablist', { name: '订单状态' }).getByRole('tab', { selected: true })).toContainText('待接单')
     await shot(page, 'push-opened')
   })
 })

@@ -119,7 +119,7 @@ test('店铺排班: a range, the switch off, taps, save; the order time sheet of
   await page.goBack()
   await page.getByRole('tab', { name: '订单' }).click()
   const list = screen(page, 'pages/order/index')
-  await list.locator('.van-tab').filter({ hasText: /待服务/ }).click()
+  await list.getByRole('tab', { name: /待服务/ }).click()
   const untimed = list.locator('article[data-order]').filter({ has: page.locator('button.time-value', { hasText: '先囤后用' }) }).first()
   await untimed.locator('button.time-value').click()
   const sheet = page.getByTestId('schedule-sheet')

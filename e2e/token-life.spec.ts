@@ -20,7 +20,7 @@ test.afterAll(() => server?.stop())
 /** Taps an order tab; the code the service answered its list with. */
 async function tapTab(page: Page, name: string): Promise<number> {
   const reply = page.waitForResponse((r) => r.url().endsWith('/merchant/getOrderList'))
-  await screen(page, LIST).locator('.van-tab').filter({ hasText: name }).click()
+  await screen(page, LIST).getByRole('tab', { name }).click()
   return ((await (await reply).json()) as { code: number }).code
 }
 

@@ -249,7 +249,7 @@ export async function statusTabSamples(page: Page, settled?: () => Promise<unkno
     samples.push(
       await page.evaluate(async (title) => {
         performance.clearResourceTimings()
-        const button = [...document.querySelectorAll<HTMLElement>('.van-tab')].find((el) => el.textContent?.trim().startsWith(title))!
+        const button = [...document.querySelectorAll<HTMLElement>('[role=tab]')].find((el) => el.textContent?.trim().startsWith(title))!
         const list = document.querySelector('main.list')!
         const before = list.querySelector('article[data-order]')
         const tapped = performance.now()
