@@ -12,3 +12,17 @@ export function whenIdle(task: () => void): void {
   if (typeof requestAnimationFrame === 'undefined') return task()
   afterPaint(() => (typeof requestIdleCallback === 'function' ? requestIdleCallback(task, { timeout: 500 }) : task()))
 }
+
+/** Runs `task` in a task of its own: after every microtask queued so far, without the clamp of a timer. */
+export function nextTask(task: () => void): void {
+  if (typeof MessageChannel === 'undefined') {
+    setTimeout(task, 0)
+    return
+  }
+  const channel = new MessageChannel()
+  channel.port1.onmessage = () => {
+    channel.port1.close()
+    task()
+  }
+  channel.port2.postMessage(undefined)
+}
